@@ -1,0 +1,49 @@
+import { testiAccessoEn, testiAccessoIt, type TestiAccesso } from './testi_accesso';
+import { testiBackupEn, testiBackupIt, type TestiBackup } from './testi_backup';
+import { testiComuniEn, testiComuniIt, type TestiComuni } from './testi_comuni';
+import { testiFogliEn, testiFogliIt, type TestiFogli } from './testi_fogli';
+import { testiPromemoriaEn, testiPromemoriaIt, type TestiPromemoria } from './testi_promemoria';
+import { testiRegistroEn, testiRegistroIt, type TestiRegistro } from './testi_registro';
+import { testiUiEn, testiUiIt, type TestiUi } from './testi_ui';
+import { testiVoceEn, testiVoceIt, type TestiVoce } from './testi_voce';
+
+/**
+ * Every text the user can see. Each area keeps its own members in its own file; a member missing
+ * from one of the two languages fails the type check.
+ */
+export interface Testi
+  extends TestiComuni,
+    TestiRegistro,
+    TestiVoce,
+    TestiFogli,
+    TestiBackup,
+    TestiAccesso,
+    TestiPromemoria,
+    TestiUi {
+  /** The locale of this set: selects the plural rules of counted texts. */
+  readonly locale: 'it' | 'en';
+}
+
+export const TestiIt: Testi = {
+  locale: 'it',
+  ...testiComuniIt,
+  ...testiRegistroIt,
+  ...testiVoceIt,
+  ...testiFogliIt,
+  ...testiBackupIt,
+  ...testiAccessoIt,
+  ...testiPromemoriaIt,
+  ...testiUiIt,
+};
+
+export const TestiEn: Testi = {
+  locale: 'en',
+  ...testiComuniEn,
+  ...testiRegistroEn,
+  ...testiVoceEn,
+  ...testiFogliEn,
+  ...testiBackupEn,
+  ...testiAccessoEn,
+  ...testiPromemoriaEn,
+  ...testiUiEn,
+};
