@@ -1,0 +1,41 @@
+import { registerSW } from 'virtual:pwa-register';
+
+type Ascoltatore = () => void;
+
+/**
+ * The offline service worker. A new version waits until the user agrees to it, so an update never
+ * reloads the page in the middle of an entry.
+ */
+export class Aggiornamento {
+  private pronto = false;
+  private applica: ((ricarica?: boolean) => Promise<void>) | null = null;
+  private readonly ascoltatori = new Set<Ascoltatore>();
+
+  avvia(): void {
+    if (!('serviceWorker' in navigator)) return;
+    this.applica = registerSW({
+      immediate: true,
+      onNeedRefresh: () => {
+        this.pronto = true;
+        this.ascoltatori.forEach((a) => a());
+      },
+    });
+  }
+
+  /** True once a newer version is installed and waiting. */
+  get disponibile(): boolean {
+    return this.pronto;
+  }
+
+  subscribe = (a: Ascoltatore): (() => void) => {
+    this.ascoltatori.add(a);
+    return () => this.ascoltatori.delete(a);
+  };
+
+  /** Switches to the waiting version and reloads: only call it from the user's own tap. */
+  async aggiorna(): Promise<void> {
+    await this.applica?.(true);
+  }
+}
+
+export const aggiornamento = new Aggiornamento();
