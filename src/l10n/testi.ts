@@ -5,6 +5,11 @@ import { testiFogliEn, testiFogliIt, type TestiFogli } from './testi_fogli';
 import { testiPromemoriaEn, testiPromemoriaIt, type TestiPromemoria } from './testi_promemoria';
 import { testiRegistroEn, testiRegistroIt, type TestiRegistro } from './testi_registro';
 import { testiUiEn, testiUiIt, type TestiUi } from './testi_ui';
+import { testiHomeEn, testiHomeIt, type TestiHome } from './testi_home';
+import { testiVociEn, testiVociIt, type TestiVoci } from './testi_voci';
+import { testiSpeseEn, testiSpeseIt, type TestiSpese } from './testi_spese';
+import { testiGrigliaEn, testiGrigliaIt, type TestiGriglia } from './testi_griglia';
+import { testiImpostazioniEn, testiImpostazioniIt, type TestiImpostazioni } from './testi_impostazioni';
 import { testiVoceEn, testiVoceIt, type TestiVoce } from './testi_voce';
 
 /**
@@ -19,7 +24,12 @@ export interface Testi
     TestiBackup,
     TestiAccesso,
     TestiPromemoria,
-    TestiUi {
+    TestiUi,
+    TestiHome,
+    TestiVoci,
+    TestiSpese,
+    TestiGriglia,
+    TestiImpostazioni {
   /** The locale of this set: selects the plural rules of counted texts. */
   readonly locale: 'it' | 'en';
 }
@@ -34,6 +44,11 @@ export const TestiIt: Testi = {
   ...testiAccessoIt,
   ...testiPromemoriaIt,
   ...testiUiIt,
+  ...testiHomeIt,
+  ...testiVociIt,
+  ...testiSpeseIt,
+  ...testiGrigliaIt,
+  ...testiImpostazioniIt,
 };
 
 export const TestiEn: Testi = {
@@ -46,4 +61,9 @@ export const TestiEn: Testi = {
   ...testiAccessoEn,
   ...testiPromemoriaEn,
   ...testiUiEn,
+  ...testiHomeEn,
+  ...testiVociEn,
+  ...testiSpeseEn,
+  ...testiGrigliaEn,
+  ...testiImpostazioniEn,
 };
