@@ -1,8 +1,15 @@
+import { kAppName } from '../app_info';
+
 /** Texts of this area, in both languages. Add members to the interface and both objects together. */
 export interface TestiAccesso {
-  readonly _areaAccesso?: never;
+  /** The reason shown by the system's biometric prompt. */
+  readonly motivoBiometria: string;
 }
 
-export const testiAccessoIt: TestiAccesso = {};
+export const testiAccessoIt: TestiAccesso = {
+  motivoBiometria: `Sblocca ${kAppName}`,
+};
 
-export const testiAccessoEn: TestiAccesso = {};
+export const testiAccessoEn: TestiAccesso = {
+  motivoBiometria: `Unlock ${kAppName}`,
+};

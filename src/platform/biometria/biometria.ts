@@ -1,0 +1,17 @@
+/** The device's biometric check, as the access protection uses it. */
+export interface Biometria {
+  /** The device offers a way for this app to ask for a biometric check. */
+  canCheckBiometrics(): Promise<boolean>;
+  /** The device meets what the check needs (secure context, cryptography). */
+  isDeviceSupported(): Promise<boolean>;
+  /** At least one biometric (or other user-verifying method of the device) is enrolled. */
+  hasEnrolledBiometrics(): Promise<boolean>;
+  /**
+   * Shows the system prompt and answers true only for a verified match of the device's owner;
+   * false when the user cancels, the match fails, or `signal` aborts the prompt.
+   * `motivo` is shown where the platform lets an app explain the prompt.
+   */
+  authenticate(motivo: string, signal?: AbortSignal): Promise<boolean>;
+  /** Drops whatever the check keeps on this device, so that the next use starts afresh. */
+  forget(): Promise<void>;
+}

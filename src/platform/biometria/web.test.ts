@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SecureStoreInMemoria } from '../secure_store/memoria';
+import type { SecureStore } from '../secure_store/secure_store';
+import { AutenticatoreFinto } from './autenticatore_finto';
+import { kRS256 } from './verifica_asserzione';
+import { BiometriaWeb, kChiaveCredenziale, type AmbienteWebAuthn } from './web';
+
+let autenticatore: AutenticatoreFinto;
+let store: SecureStoreInMemoria;
+
+function ambiente(modifica: Partial<AmbienteWebAuthn> = {}): AmbienteWebAuthn {
+  return {
+    credentials: autenticatore,
+    piattaformaDisponibile: async () => true,
+    contestoSicuro: true,
+    origin: 'https://quibel.example',
+    rpId: 'quibel.example',
+    ...modifica,
+  };
+}
+
+const servizio = (s: SecureStore = store, a = ambiente()) => new BiometriaWeb(s, a);
+const credenziale = () => JSON.parse(store.valori.get(kChiaveCredenziale)!) as Record<string, unknown>;
+const byte = (b: BufferSource | undefined) => new Uint8Array(b as ArrayBuffer);
+
+beforeEach(() => {
+  autenticatore = new AutenticatoreFinto();
+  store = new SecureStoreInMemoria();
+});
+
+describe('BiometriaWeb availability', () => {
+  it.each<[string, Partial<AmbienteWebAuthn>, [boolean, boolean, boolean]]>([
+    ['a device with a platform verifier', {}, [true, true, true]],
+    ['a device with nothing enrolled', { piattaformaDisponibile: async () => false }, [true, true, false]],
+    ['a browser without WebAuthn', { credentials: undefined, piattaformaDisponibile: undefined }, [false, true, false]],
+    ['a page outside a secure context', { contestoSicuro: false }, [true, false, true]],
+  ])('%s', async (_caso, modifica, [puo, supportato, registrate]) => {
+    const b = servizio(store, ambiente(modifica));
+    expect([await b.canCheckBiometrics(), await b.isDeviceSupported(), await b.hasEnrolledBiometrics()]).toEqual([
+      puo,
+      supportato,
+      registrate,
+    ]);
+  });
+});
+
+describe('BiometriaWeb.authenticate', () => {
+  it('registers a platform credential on first use, then unlocks with a verified assertion', async () => {
+    expect(await servizio().authenticate('Sblocca Quibel')).toBe(true);
+
+    expect(autenticatore.richiesteCreate).toHaveLength(1);
+    const crea = autenticatore.richiesteCreate[0].publicKey!;
+    expect(crea.rp.id).toBe('quibel.example');
+    expect(crea.pubKeyCredParams.map((p) => p.alg)).toEqual([-7, -257]);
+    expect(crea.authenticatorSelection).toMatchObject({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+      residentKey: 'discouraged',
+    });
+    const chiedi = autenticatore.richiesteGet[0].publicKey!;
+    expect(chiedi.userVerification).toBe('required');
+    expect(chiedi.rpId).toBe('quibel.example');
+    expect(byte(chiedi.allowCredentials![0].id)).toEqual(autenticatore.idCredenziale);
+    expect(byte(chiedi.challenge)).toHaveLength(32);
+    expect(byte(chiedi.challenge)).not.toEqual(byte(crea.challenge));
+
+    expect(credenziale()).toEqual({
+      id: Buffer.from(autenticatore.idCredenziale!).toString('base64'),
+      chiave: Buffer.from(autenticatore.chiavi!.spki).toString('base64'),
+      algoritmo: -7,
+      contatore: 1,
+    });
+  });
+
+  it('asks only for an assertion once registered, with a fresh challenge each time', async () => {
+    await servizio().authenticate('x');
+    expect(await servizio().authenticate('x')).toBe(true);
+    expect(await servizio().authenticate('x')).toBe(true);
+    expect(autenticatore.richiesteCreate).toHaveLength(1);
+    const sfide = autenticatore.richiesteGet.map((r) => Buffer.from(byte(r.publicKey!.challenge)).toString('hex'));
+    expect(new Set(sfide).size).toBe(3);
+    expect(credenziale().contatore).toBe(3);
+  });
+
+  it('works with an RS256 credential and with an authenticator that keeps no counter', async () => {
+    autenticatore.algoritmo = kRS256;
+    autenticatore.passoContatore = 0;
+    expect(await servizio().authenticate('x')).toBe(true);
+    expect(await servizio().authenticate('x')).toBe(true);
+    expect(credenziale()).toMatchObject({ algoritmo: -257, contatore: 0 });
+  });
+
+  describe('never unlocks on a forged or replayed answer', () => {
+    beforeEach(async () => {
+      await servizio().authenticate('x');
+    });
+
+    it.each<[string, (vera: PublicKeyCredential) => Promise<PublicKeyCredential>]>([
+      ['an earlier answer replayed', async () => autenticatore.risposteGet[0]],
+      [
+        'a flipped signature byte',
+        async (vera) => {
+          const r = vera.response as AuthenticatorAssertionResponse;
+          const sig = new Uint8Array(r.signature.slice(0));
+          sig[sig.length - 1] ^= 1;
+          return { ...vera, response: { ...r, signature: sig.buffer } } as unknown as PublicKeyCredential;
+        },
+      ],
+      [
+        'an answer of another credential',
+        async (vera) => ({ ...vera, rawId: new Uint8Array(16).buffer }) as unknown as PublicKeyCredential,
+      ],
+      ['no answer at all', async () => null as unknown as PublicKeyCredential],
+      ['an answer of another shape', async (vera) => ({ ...vera, response: {} }) as unknown as PublicKeyCredential],
+    ])('%s', async (_caso, manomissione) => {
+      autenticatore.manomissione = manomissione;
+      expect(await servizio().authenticate('x')).toBe(false);
+    });
+
+    it('a signature counter that does not move on', async () => {
+      autenticatore.passoContatore = 0;
+      expect(await servizio().authenticate('x')).toBe(false);
+      expect(credenziale().contatore).toBe(1);
+    });
+
+    it('an answer written for another origin', async () => {
+      autenticatore.origin = 'https://altro.example';
+      expect(await servizio().authenticate('x')).toBe(false);
+    });
+  });
+
+  it('refuses a match without user verification, at registration and afterwards', async () => {
+    autenticatore.verifica = false;
+    expect(await servizio().authenticate('x')).toBe(false);
+    expect(store.valori.has(kChiaveCredenziale)).toBe(false);
+
+    autenticatore.verifica = true;
+    await servizio().authenticate('x');
+    autenticatore.verifica = false;
+    expect(await servizio().authenticate('x')).toBe(false);
+  });
+
+  it.each([
+    ['cancelled', 'NotAllowedError'],
+    ['aborted', 'AbortError'],
+    ['refused for security', 'SecurityError'],
+  ])('answers false when the prompt is %s, and keeps nothing', async (_caso, nome) => {
+    autenticatore.errore = new DOMException('no', nome);
+    expect(await servizio().authenticate('x')).toBe(false);
+    expect(store.valori.size).toBe(0);
+  });
+
+  it('does not register again over a credential it cannot read', async () => {
+    await servizio().authenticate('x');
+    const guasto: SecureStore = {
+      read: () => Promise.reject(new Error('illeggibile')),
+      write: (k, v) => store.write(k, v),
+      remove: (k) => store.remove(k),
+    };
+    await expect(servizio(guasto).authenticate('x')).rejects.toThrow('illeggibile');
+    expect(autenticatore.richiesteCreate).toHaveLength(1);
+  });
+
+  it('registers afresh after forget, and over a kept value that is not a credential', async () => {
+    await servizio().authenticate('x');
+    await servizio().forget();
+    expect(store.valori.has(kChiaveCredenziale)).toBe(false);
+    expect(await servizio().authenticate('x')).toBe(true);
+    store.valori.set(kChiaveCredenziale, '{"id":1}');
+    expect(await servizio().authenticate('x')).toBe(true);
+    expect(autenticatore.richiesteCreate).toHaveLength(3);
+  });
+
+  it('passes the abort signal on to the browser', async () => {
+    const ctrl = new AbortController();
+    await servizio().authenticate('x', ctrl.signal);
+    expect(autenticatore.richiesteCreate[0].signal).toBe(ctrl.signal);
+    expect(autenticatore.richiesteGet[0].signal).toBe(ctrl.signal);
+  });
+});

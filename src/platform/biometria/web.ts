@@ -1,0 +1,242 @@
+import { kAppName, kAppSlug } from '../../app_info';
+import type { SecureStore } from '../secure_store/secure_store';
+import type { Biometria } from './biometria';
+import {
+  kES256,
+  kRS256,
+  verificaAsserzione,
+  verificaRegistrazione,
+  type AlgoritmoChiave,
+} from './verifica_asserzione';
+
+/** Where the credential registered on this device is kept, in the secure store. */
+export const kChiaveCredenziale = 'bio_credenziale';
+const kAttesaPrompt = 60_000;
+
+interface Credenziale {
+  readonly id: Uint8Array;
+  readonly chiavePubblica: Uint8Array;
+  readonly algoritmo: AlgoritmoChiave;
+  readonly contatore: number;
+}
+
+/** The part of the browser this service needs; the page's own objects unless a test gives others. */
+export interface AmbienteWebAuthn {
+  readonly credentials: Pick<CredentialsContainer, 'create' | 'get'> | undefined;
+  readonly piattaformaDisponibile: (() => Promise<boolean>) | undefined;
+  readonly contestoSicuro: boolean;
+  readonly origin: string;
+  readonly rpId: string;
+}
+
+function ambienteDellaPagina(): AmbienteWebAuthn {
+  const pkc = typeof PublicKeyCredential === 'undefined' ? undefined : PublicKeyCredential;
+  return {
+    credentials: typeof navigator === 'undefined' ? undefined : navigator.credentials,
+    piattaformaDisponibile: pkc?.isUserVerifyingPlatformAuthenticatorAvailable?.bind(pkc),
+    contestoSicuro: globalThis.isSecureContext === true,
+    origin: location.origin,
+    rpId: location.hostname,
+  };
+}
+
+/**
+ * Biometric unlock through WebAuthn with the device's own authenticator and user verification
+ * required. The first use registers a credential on this device; every unlock asks that credential
+ * to sign a fresh challenge and checks the answer here, with the public key kept in the secure store.
+ */
+export class BiometriaWeb implements Biometria {
+  private readonly ambiente: AmbienteWebAuthn;
+
+  constructor(
+    private readonly secureStore: SecureStore,
+    ambiente?: AmbienteWebAuthn,
+  ) {
+    this.ambiente = ambiente ?? ambienteDellaPagina();
+  }
+
+  async canCheckBiometrics(): Promise<boolean> {
+    const a = this.ambiente;
+    return a.credentials !== undefined && a.piattaformaDisponibile !== undefined;
+  }
+
+  async isDeviceSupported(): Promise<boolean> {
+    return this.ambiente.contestoSicuro && globalThis.crypto?.subtle !== undefined;
+  }
+
+  async hasEnrolledBiometrics(): Promise<boolean> {
+    return (await this.ambiente.piattaformaDisponibile?.()) === true;
+  }
+
+  // The browser's prompt has no room for an app's own reason: it names the site itself.
+  async authenticate(_motivo: string, signal?: AbortSignal): Promise<boolean> {
+    const credenziale = (await this.leggiCredenziale()) ?? (await this.registra(signal));
+    if (credenziale === null) return false;
+    return this.asserisci(credenziale, signal);
+  }
+
+  async forget(): Promise<void> {
+    await this.secureStore.remove(kChiaveCredenziale);
+  }
+
+  private async registra(signal?: AbortSignal): Promise<Credenziale | null> {
+    const { credentials, origin, rpId } = this.ambiente;
+    if (credentials === undefined) return null;
+    const challenge = casuali(32);
+    const risposta = await chiedi<PublicKeyCredential>(() =>
+      credentials.create({
+        publicKey: {
+          rp: { id: rpId, name: kAppName },
+          user: { id: casuali(16), name: kAppSlug, displayName: kAppName },
+          challenge,
+          pubKeyCredParams: [
+            { type: 'public-key', alg: kES256 },
+            { type: 'public-key', alg: kRS256 },
+          ],
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+            requireResidentKey: false,
+          },
+          attestation: 'none',
+          timeout: kAttesaPrompt,
+        },
+        signal,
+      }),
+    );
+    const r = rispostaDi<AuthenticatorAttestationResponse>(risposta, [
+      'getAuthenticatorData',
+      'getPublicKey',
+      'getPublicKeyAlgorithm',
+    ]);
+    if (r === null || risposta === null) return null;
+
+    const algoritmo = r.getPublicKeyAlgorithm();
+    const spki = r.getPublicKey();
+    if ((algoritmo !== kES256 && algoritmo !== kRS256) || spki === null) return null;
+    const esito = await verificaRegistrazione(
+      { clientDataJSON: new Uint8Array(r.clientDataJSON), authenticatorData: new Uint8Array(r.getAuthenticatorData()) },
+      { challenge, origin, rpId },
+    );
+    if (!esito.valida) return null;
+
+    const credenziale: Credenziale = {
+      id: new Uint8Array(risposta.rawId),
+      chiavePubblica: new Uint8Array(spki),
+      algoritmo,
+      contatore: esito.contatore,
+    };
+    await this.salvaCredenziale(credenziale);
+    return credenziale;
+  }
+
+  private async asserisci(credenziale: Credenziale, signal?: AbortSignal): Promise<boolean> {
+    const { credentials, origin, rpId } = this.ambiente;
+    if (credentials === undefined) return false;
+    const challenge = casuali(32);
+    const risposta = await chiedi<PublicKeyCredential>(() =>
+      credentials.get({
+        publicKey: {
+          challenge,
+          rpId,
+          allowCredentials: [{ type: 'public-key', id: new Uint8Array(credenziale.id), transports: ['internal'] }],
+          userVerification: 'required',
+          timeout: kAttesaPrompt,
+        },
+        signal,
+      }),
+    );
+    const r = rispostaDi<AuthenticatorAssertionResponse>(risposta, []);
+    if (r === null || risposta === null) return false;
+    if (!(r.authenticatorData instanceof ArrayBuffer && r.signature instanceof ArrayBuffer)) return false;
+    if (!stessiByte(new Uint8Array(risposta.rawId), credenziale.id)) return false;
+
+    const esito = await verificaAsserzione(
+      {
+        clientDataJSON: new Uint8Array(r.clientDataJSON),
+        authenticatorData: new Uint8Array(r.authenticatorData),
+        signature: new Uint8Array(r.signature),
+      },
+      { challenge, origin, rpId, ...credenziale },
+    );
+    if (!esito.valida) return false;
+    if (esito.contatore !== credenziale.contatore) {
+      await this.salvaCredenziale({ ...credenziale, contatore: esito.contatore });
+    }
+    return true;
+  }
+
+  /** The registered credential; null when there is none or what is kept is not one. */
+  private async leggiCredenziale(): Promise<Credenziale | null> {
+    const testo = await this.secureStore.read(kChiaveCredenziale);
+    if (testo === null) return null;
+    try {
+      const v = JSON.parse(testo) as Record<string, unknown>;
+      const { id, chiave, algoritmo, contatore } = v;
+      if (typeof id !== 'string' || typeof chiave !== 'string') return null;
+      if (algoritmo !== kES256 && algoritmo !== kRS256) return null;
+      if (typeof contatore !== 'number' || !Number.isInteger(contatore) || contatore < 0) return null;
+      return { id: daBase64(id), chiavePubblica: daBase64(chiave), algoritmo, contatore };
+    } catch {
+      return null;
+    }
+  }
+
+  private salvaCredenziale(c: Credenziale): Promise<void> {
+    const testo = JSON.stringify({
+      id: aBase64(c.id),
+      chiave: aBase64(c.chiavePubblica),
+      algoritmo: c.algoritmo,
+      contatore: c.contatore,
+    });
+    return this.secureStore.write(kChiaveCredenziale, testo);
+  }
+}
+
+/**
+ * Runs one WebAuthn request. A cancelled, timed-out, aborted or refused prompt comes back as a
+ * DOMException (NotAllowedError, AbortError, InvalidStateError, SecurityError, NotSupportedError…):
+ * all of them mean no unlock.
+ */
+async function chiedi<T>(richiesta: () => Promise<Credential | null>): Promise<T | null> {
+  try {
+    return ((await richiesta()) as T | null) ?? null;
+  } catch (e) {
+    if (e instanceof DOMException) return null;
+    throw e;
+  }
+}
+
+/**
+ * The authenticator's response inside a public-key credential, when it has the shape asked for;
+ * checked by shape so that the service also runs against a scripted authenticator.
+ */
+function rispostaDi<R extends AuthenticatorResponse>(
+  credenziale: PublicKeyCredential | null,
+  metodi: readonly (keyof R)[],
+): R | null {
+  if (credenziale === null || credenziale.type !== 'public-key') return null;
+  if (!(credenziale.rawId instanceof ArrayBuffer)) return null;
+  const r = credenziale.response as R | undefined;
+  if (typeof r !== 'object' || r === null || !(r.clientDataJSON instanceof ArrayBuffer)) return null;
+  return metodi.every((m) => typeof r[m] === 'function') ? r : null;
+}
+
+function casuali(n: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(n));
+}
+
+function stessiByte(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function aBase64(byte: Uint8Array): string {
+  let binario = '';
+  for (const b of byte) binario += String.fromCharCode(b);
+  return btoa(binario);
+}
+
+function daBase64(testo: string): Uint8Array {
+  return Uint8Array.from(atob(testo), (c) => c.charCodeAt(0));
+}

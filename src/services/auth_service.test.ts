@@ -1,0 +1,323 @@
+import { createHash, pbkdf2Sync } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usaLingua } from '../l10n/lingua';
+import { BiometriaInMemoria } from '../platform/biometria/memoria';
+import { PreferenzeInMemoria } from '../platform/preferenze/memoria';
+import type { Preferenze } from '../platform/preferenze/preferenze';
+import { SecureStoreInMemoria } from '../platform/secure_store/memoria';
+import type { SecureStore } from '../platform/secure_store/secure_store';
+import { AuthService, type PiattaformaAccesso } from './auth_service';
+import { verificaPin } from './pin_hash';
+
+const kInizio = Date.UTC(2025, 2, 1, 9, 0, 0);
+const kSec = 1000;
+
+let preferenze: PreferenzeInMemoria;
+let secureStore: SecureStoreInMemoria;
+let biometria: BiometriaInMemoria;
+let adesso: number;
+
+beforeEach(() => {
+  preferenze = new PreferenzeInMemoria();
+  secureStore = new SecureStoreInMemoria();
+  biometria = new BiometriaInMemoria();
+  adesso = kInizio;
+});
+
+const piattaforma = (modifica: Partial<PiattaformaAccesso> = {}): PiattaformaAccesso => ({
+  preferenze,
+  secureStore,
+  biometria,
+  orologio: () => adesso,
+  ...modifica,
+});
+const servizio = (modifica: Partial<PiattaformaAccesso> = {}) => new AuthService(piattaforma(modifica));
+
+/** A current-form text with few iterations, so tests need not pay for the real count. */
+const testoRapido = (pin: string) => {
+  const sale = Buffer.from('0123456789abcdef');
+  return `pbkdf2-sha256$10$${sale.toString('base64')}$${pbkdf2Sync(pin, sale, 10, 32, 'sha256').toString('base64')}`;
+};
+const sha256Hex = (pin: string) => createHash('sha256').update(pin).digest('hex');
+
+const esito = (success: boolean, attemptsLeft: number, lockedFor: number | null) => ({ success, attemptsLeft, lockedFor });
+
+describe('AuthService on a new installation', () => {
+  it('has protection off, biometrics allowed, no PIN and no lock-out', async () => {
+    const auth = servizio();
+    expect(await auth.isAuthEnabled()).toBe(false);
+    expect(await auth.isBiometricEnabled()).toBe(true);
+    expect(await auth.isPinSet()).toBe(false);
+    expect(await auth.pinLockRemaining()).toBeNull();
+  });
+
+  it('refuses every PIN without counting it', async () => {
+    expect(await servizio().verifyPin('1234')).toEqual(esito(false, 0, null));
+    expect(preferenze.valori.has('pin_errori')).toBe(false);
+  });
+});
+
+describe('AuthService settings', () => {
+  it('stores the two switches under their keys', async () => {
+    const auth = servizio();
+    await auth.setAuthEnabled(true);
+    await auth.setBiometricEnabled(false);
+    expect(preferenze.valori.get('auth_enabled')).toBe(true);
+    expect(preferenze.valori.get('bio_enabled')).toBe(false);
+    expect(await auth.isAuthEnabled()).toBe(true);
+    expect(await auth.isBiometricEnabled()).toBe(false);
+  });
+
+  it('drops the device credential when biometric unlock is turned off, and only then', async () => {
+    const auth = servizio();
+    await auth.setBiometricEnabled(true);
+    expect(biometria.dimenticata).toBe(0);
+    await auth.setBiometricEnabled(false);
+    expect(biometria.dimenticata).toBe(1);
+    biometria.forget = () => Promise.reject(new Error('guasto'));
+    await expect(auth.setBiometricEnabled(false)).resolves.toBeUndefined();
+  });
+});
+
+describe('AuthService PIN', () => {
+  it('sets a PIN as a salted hash in the secure store only', async () => {
+    preferenze.valori.set('pin_hash', sha256Hex('0000'));
+    const auth = servizio();
+    expect(await auth.setPin('4821')).toBe(true);
+    const testo = secureStore.valori.get('pin_hash')!;
+    expect(testo).toMatch(/^pbkdf2-sha256\$60000\$/);
+    expect(await verificaPin('4821', testo)).toBe(true);
+    expect(preferenze.valori.has('pin_hash')).toBe(false);
+    expect(await auth.isPinSet()).toBe(true);
+    expect((await auth.verifyPin('4821')).success).toBe(true);
+    expect((await auth.verifyPin('0000')).success).toBe(false);
+  });
+
+  it('counts down the attempts, then locks for longer at every further failure', async () => {
+    secureStore.valori.set('pin_hash', testoRapido('1234'));
+    const auth = servizio();
+    const risposte = [];
+    for (let i = 0; i < 5; i++) risposte.push(await auth.verifyPin('9999'));
+    expect(risposte).toEqual([
+      esito(false, 4, null),
+      esito(false, 3, null),
+      esito(false, 2, null),
+      esito(false, 1, null),
+      esito(false, 0, 30 * kSec),
+    ]);
+    expect(preferenze.valori.get('pin_bloccato_fino')).toBe(kInizio + 30 * kSec);
+
+    // While the lock-out runs even the right PIN is refused and nothing is counted.
+    adesso += 10 * kSec;
+    expect(await auth.verifyPin('1234')).toEqual(esito(false, 0, 20 * kSec));
+    expect(preferenze.valori.get('pin_errori')).toBe(5);
+
+    adesso += 20 * kSec;
+    expect(await auth.pinLockRemaining()).toBeNull();
+    expect(await auth.verifyPin('9999')).toEqual(esito(false, 0, 60 * kSec));
+    expect(preferenze.valori.get('pin_errori')).toBe(6);
+
+    adesso += 60 * kSec;
+    expect(await auth.verifyPin('1234')).toEqual(esito(true, 0, null));
+    expect(preferenze.valori.has('pin_errori')).toBe(false);
+    expect(preferenze.valori.has('pin_bloccato_fino')).toBe(false);
+  });
+
+  it('clears the count when the right PIN follows four failures', async () => {
+    secureStore.valori.set('pin_hash', testoRapido('1234'));
+    const auth = servizio();
+    for (let i = 0; i < 4; i++) await auth.verifyPin('1111');
+    expect(await auth.verifyPin('1234')).toEqual(esito(true, 0, null));
+    expect(preferenze.valori.has('pin_errori')).toBe(false);
+    expect(await auth.verifyPin('1111')).toEqual(esito(false, 4, null));
+  });
+
+  it('keeps a lock-out across a restart and across tabs', async () => {
+    secureStore.valori.set('pin_hash', testoRapido('1234'));
+    const scheda = servizio();
+    const altraScheda = servizio();
+    for (let i = 0; i < 4; i++) await scheda.verifyPin('1111');
+    expect(await altraScheda.verifyPin('1111')).toEqual(esito(false, 0, 30 * kSec));
+    adesso += 12 * kSec;
+    expect(await servizio().pinLockRemaining()).toBe(18 * kSec);
+    expect(await scheda.verifyPin('1234')).toEqual(esito(false, 0, 18 * kSec));
+  });
+
+  it('lets a new PIN end a running lock-out and the count', async () => {
+    secureStore.valori.set('pin_hash', testoRapido('1234'));
+    const auth = servizio();
+    for (let i = 0; i < 5; i++) await auth.verifyPin('1111');
+    expect(await auth.setPin('5678')).toBe(true);
+    expect(await auth.pinLockRemaining()).toBeNull();
+    expect(preferenze.valori.has('pin_errori')).toBe(false);
+    expect(await auth.verifyPin('5678')).toEqual(esito(true, 0, null));
+  });
+
+  it('ends a lock-out at its end instant, not a moment later', async () => {
+    preferenze.valori.set('pin_bloccato_fino', kInizio + 1);
+    expect(await servizio().pinLockRemaining()).toBe(1);
+    adesso += 1;
+    expect(await servizio().pinLockRemaining()).toBeNull();
+    expect(preferenze.valori.get('pin_bloccato_fino')).toBe(kInizio + 1);
+  });
+
+  it('holds a lock-out to the longest wait when the clock has been set back', async () => {
+    preferenze.valori.set('pin_bloccato_fino', kInizio + 365 * 24 * 3600 * kSec);
+    const auth = servizio();
+    expect(await auth.pinLockRemaining()).toBe(900 * kSec);
+    adesso += 900 * kSec;
+    expect(await auth.pinLockRemaining()).toBeNull();
+
+    preferenze.valori.set('pin_bloccato_fino', adesso + 899 * kSec);
+    expect(await auth.pinLockRemaining()).toBe(899 * kSec);
+  });
+
+  describe('upgrade of earlier stored texts', () => {
+    it.each([
+      ['the older form in the secure store', { sicuro: sha256Hex('2468') }],
+      ['the older form in preferences', { preferenze: sha256Hex('2468') }],
+      ['the current form in preferences', { preferenze: testoRapido('2468') }],
+      ['the older form in preferences behind an empty secure value', { sicuro: '', preferenze: sha256Hex('2468') }],
+    ])('re-hashes %s after the first right PIN', async (_caso, { sicuro, preferenze: vecchio }: { sicuro?: string; preferenze?: string }) => {
+      if (sicuro !== undefined) secureStore.valori.set('pin_hash', sicuro);
+      if (vecchio !== undefined) preferenze.valori.set('pin_hash', vecchio);
+      const auth = servizio();
+      expect(await auth.isPinSet()).toBe(true);
+      expect(await auth.verifyPin('2468')).toEqual(esito(true, 0, null));
+      const nuovo = secureStore.valori.get('pin_hash')!;
+      expect(nuovo).toMatch(/^pbkdf2-sha256\$60000\$/);
+      expect(await verificaPin('2468', nuovo)).toBe(true);
+      expect(preferenze.valori.has('pin_hash')).toBe(false);
+    });
+
+    it('leaves the older form alone after a wrong PIN', async () => {
+      secureStore.valori.set('pin_hash', sha256Hex('2468'));
+      expect(await servizio().verifyPin('2469')).toEqual(esito(false, 4, null));
+      expect(secureStore.valori.get('pin_hash')).toBe(sha256Hex('2468'));
+    });
+
+    it('keeps a current text of the secure store as it is', async () => {
+      const testo = testoRapido('2468');
+      secureStore.valori.set('pin_hash', testo);
+      await servizio().verifyPin('2468');
+      expect(secureStore.valori.get('pin_hash')).toBe(testo);
+    });
+  });
+});
+
+describe('AuthService biometrics', () => {
+  it.each<[string, Partial<BiometriaInMemoria>, boolean]>([
+    ['all three hold', {}, true],
+    ['hardware but nothing enrolled', { enrolled: false }, false],
+    ['an unsupported device', { supported: false }, false],
+    ['no way to check', { canCheck: false }, false],
+    ['a failing service', { supported: new Error('guasto') }, false],
+  ])('is available only when %s', async (_caso, stato, atteso) => {
+    Object.assign(biometria, stato);
+    expect(await servizio().isBiometricAvailable()).toBe(atteso);
+  });
+
+  it('stops asking at the first negative answer', async () => {
+    biometria.canCheck = false;
+    const supportato = vi.spyOn(biometria, 'isDeviceSupported');
+    const registrate = vi.spyOn(biometria, 'hasEnrolledBiometrics');
+    await servizio().isBiometricAvailable();
+    expect(supportato).not.toHaveBeenCalled();
+    expect(registrate).not.toHaveBeenCalled();
+  });
+
+  describe('prompt', () => {
+    afterEach(() => {
+      usaLingua('it');
+    });
+
+    it('gives the reason in the language in force', async () => {
+      const auth = servizio();
+      usaLingua('it');
+      await auth.authenticateWithBiometric();
+      usaLingua('en-GB');
+      await auth.authenticateWithBiometric();
+      expect(biometria.motivi).toEqual(['Sblocca Quibel', 'Unlock Quibel']);
+    });
+
+    it.each<[string, boolean | Error, boolean]>([
+      ['a match', true, true],
+      ['a cancelled or failed match', false, false],
+      ['an error of the platform', new Error('NotAvailable'), false],
+    ])('answers %s', async (_caso, risposta, atteso) => {
+      biometria.esiti.push(risposta);
+      expect(await servizio().authenticateWithBiometric()).toBe(atteso);
+    });
+
+    it('passes the abort signal on', async () => {
+      const ctrl = new AbortController();
+      ctrl.abort();
+      expect(await servizio().authenticateWithBiometric(ctrl.signal)).toBe(false);
+    });
+
+    it('leaves the PIN failure count and lock-out as they are', async () => {
+      preferenze.valori.set('pin_errori', 5);
+      preferenze.valori.set('pin_bloccato_fino', kInizio + 30 * kSec);
+      expect(await servizio().authenticateWithBiometric()).toBe(true);
+      expect(preferenze.valori.get('pin_errori')).toBe(5);
+      expect(preferenze.valori.get('pin_bloccato_fino')).toBe(kInizio + 30 * kSec);
+    });
+  });
+});
+
+describe('AuthService when the platform fails', () => {
+  const guasto = () => Promise.reject(new Error('guasto'));
+  const preferenzeGuaste: Preferenze = {
+    getString: guasto,
+    getInt: guasto,
+    getBool: guasto,
+    setString: guasto,
+    setInt: guasto,
+    setBool: guasto,
+    remove: guasto,
+  };
+  const storeGuasto: SecureStore = { read: guasto, write: guasto, remove: guasto };
+
+  it('answers false to every reading question', async () => {
+    const auth = servizio({ preferenze: preferenzeGuaste, secureStore: storeGuasto });
+    expect(await auth.isAuthEnabled()).toBe(false);
+    expect(await auth.isBiometricEnabled()).toBe(false);
+    expect(await auth.isPinSet()).toBe(false);
+  });
+
+  it('passes on failures of the writing operations and of the lock-out check', async () => {
+    const auth = servizio({ preferenze: preferenzeGuaste });
+    await expect(auth.setAuthEnabled(true)).rejects.toThrow('guasto');
+    await expect(auth.setBiometricEnabled(true)).rejects.toThrow('guasto');
+    await expect(auth.pinLockRemaining()).rejects.toThrow('guasto');
+    await expect(auth.verifyPin('1234')).rejects.toThrow('guasto');
+  });
+
+  it('answers false from setPin when the secure store refuses, keeping the older copy', async () => {
+    preferenze.valori.set('pin_hash', sha256Hex('2468'));
+    preferenze.valori.set('pin_errori', 3);
+    const auth = servizio({ secureStore: storeGuasto });
+    expect(await auth.setPin('1357')).toBe(false);
+    expect(preferenze.valori.get('pin_hash')).toBe(sha256Hex('2468'));
+    expect(preferenze.valori.get('pin_errori')).toBe(3);
+  });
+
+  it('checks against the preferences copy when the secure store cannot be read', async () => {
+    preferenze.valori.set('pin_hash', sha256Hex('2468'));
+    const auth = servizio({ secureStore: storeGuasto });
+    expect(await auth.verifyPin('2468')).toEqual(esito(true, 0, null));
+    expect(preferenze.valori.get('pin_hash')).toBe(sha256Hex('2468'));
+    expect(await servizio({ secureStore: storeGuasto, preferenze: new PreferenzeInMemoria() }).verifyPin('2468')).toEqual(
+      esito(false, 0, null),
+    );
+  });
+});
+
+describe('AuthService.instance', () => {
+  it('is the one service given its platform by configura, and is not used before it', () => {
+    expect(() => AuthService.instance).toThrow();
+    const auth = AuthService.configura(piattaforma());
+    expect(AuthService.instance).toBe(auth);
+    expect(AuthService.instance).toBe(AuthService.instance);
+  });
+});

@@ -1,0 +1,207 @@
+import { testi } from '../l10n/lingua';
+import type { Biometria } from '../platform/biometria/biometria';
+import type { Preferenze } from '../platform/preferenze/preferenze';
+import type { SecureStore } from '../platform/secure_store/secure_store';
+import { attesaDopo, improntaPin, improntaVecchia, kAttesaMassima, verificaPin } from './pin_hash';
+
+export const kChiaveAuthEnabled = 'auth_enabled';
+export const kChiaveBioEnabled = 'bio_enabled';
+/** In the secure store; earlier versions kept it under the same key in preferences. */
+export const kChiavePinHash = 'pin_hash';
+export const kChiavePinErrori = 'pin_errori';
+/** End of the running lock-out, in milliseconds since the Unix epoch. */
+export const kChiavePinBloccatoFino = 'pin_bloccato_fino';
+
+/** Wrong PINs allowed before the first lock-out. */
+const kTentativi = 5;
+
+/** The answer of a PIN check. Durations are in milliseconds. */
+export interface PinResult {
+  readonly success: boolean;
+  /** Wrong PINs still allowed before the first lock-out (1 to 4); 0 when that does not apply. */
+  readonly attemptsLeft: number;
+  /** The wait now in force, when this check started a lock-out or met a running one. */
+  readonly lockedFor: number | null;
+}
+
+/** The platform objects the service works with, given once by start-up wiring. */
+export interface PiattaformaAccesso {
+  readonly preferenze: Preferenze;
+  readonly secureStore: SecureStore;
+  readonly biometria: Biometria;
+  /** Now, in milliseconds since the Unix epoch. */
+  readonly orologio?: () => number;
+}
+
+function risultato(success: boolean, attemptsLeft: number, lockedFor: number | null): PinResult {
+  return Object.freeze({ success, attemptsLeft, lockedFor });
+}
+
+/**
+ * Everything the access protection keeps: whether it is on, whether biometric unlock is allowed,
+ * the stored PIN text, and the count of wrong PINs with the lock-out they impose.
+ *
+ * The failure count and the lock-out end are read from preferences at every check, never kept
+ * here: a lock-out holds after a reload and in every open tab at once.
+ */
+export class AuthService {
+  private static _instance: AuthService | null = null;
+
+  /** The one service of the app; `configura` must have given it its platform first. */
+  static get instance(): AuthService {
+    if (AuthService._instance === null) throw new Error('AuthService usato prima di AuthService.configura');
+    return AuthService._instance;
+  }
+
+  /** Start-up wiring: gives the service its platform objects. */
+  static configura(piattaforma: PiattaformaAccesso): AuthService {
+    AuthService._instance = new AuthService(piattaforma);
+    return AuthService._instance;
+  }
+
+  private readonly _preferenze: Preferenze;
+  private readonly _secureStore: SecureStore;
+  private readonly _biometria: Biometria;
+  private readonly _adesso: () => number;
+
+  constructor(piattaforma: PiattaformaAccesso) {
+    this._preferenze = piattaforma.preferenze;
+    this._secureStore = piattaforma.secureStore;
+    this._biometria = piattaforma.biometria;
+    this._adesso = piattaforma.orologio ?? Date.now;
+  }
+
+  async isAuthEnabled(): Promise<boolean> {
+    try {
+      return (await this._preferenze.getBool(kChiaveAuthEnabled)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async setAuthEnabled(valore: boolean): Promise<void> {
+    await this._preferenze.setBool(kChiaveAuthEnabled, valore);
+  }
+
+  async isBiometricEnabled(): Promise<boolean> {
+    try {
+      return (await this._preferenze.getBool(kChiaveBioEnabled)) ?? true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Turning biometric unlock off also drops what the biometric check keeps on this device, so
+   * that turning it on again starts afresh: the way out when the device has lost its credential.
+   */
+  async setBiometricEnabled(valore: boolean): Promise<void> {
+    await this._preferenze.setBool(kChiaveBioEnabled, valore);
+    if (!valore) {
+      try {
+        await this._biometria.forget();
+      } catch {
+        // Nothing kept, or nothing to drop: the choice itself is stored.
+      }
+    }
+  }
+
+  async isBiometricAvailable(): Promise<boolean> {
+    try {
+      const b = this._biometria;
+      return (await b.canCheckBiometrics()) && (await b.isDeviceSupported()) && (await b.hasEnrolledBiometrics());
+    } catch {
+      return false;
+    }
+  }
+
+  /** Shows the system's biometric prompt; true only on a match. `signal` closes the prompt. */
+  async authenticateWithBiometric(signal?: AbortSignal): Promise<boolean> {
+    try {
+      return (await this._biometria.authenticate(testi.motivoBiometria, signal)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isPinSet(): Promise<boolean> {
+    try {
+      if (nonVuoto(await this._secureStore.read(kChiavePinHash))) return true;
+      return nonVuoto(await this._preferenze.getString(kChiavePinHash));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stores a new PIN and clears the failure count and any lock-out; false when it could not. */
+  async setPin(pin: string): Promise<boolean> {
+    try {
+      const testo = await improntaPin(pin);
+      await this._secureStore.write(kChiavePinHash, testo);
+      await this._preferenze.remove(kChiavePinHash);
+      await this._preferenze.remove(kChiavePinErrori);
+      await this._preferenze.remove(kChiavePinBloccatoFino);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Time left of the running lock-out, in milliseconds; null when none runs. */
+  async pinLockRemaining(): Promise<number | null> {
+    const fino = await this._preferenze.getInt(kChiavePinBloccatoFino);
+    if (fino === null) return null;
+    const adesso = this._adesso();
+    const resto = fino - adesso;
+    if (!(resto > 0)) return null;
+    if (resto > kAttesaMassima) {
+      // No lock-out is ever longer than the longest wait: the clock has been set back since it
+      // began. Hold it to the longest wait from now rather than for as long as the clock moved.
+      await this._preferenze.setInt(kChiavePinBloccatoFino, adesso + kAttesaMassima);
+      return kAttesaMassima;
+    }
+    return resto;
+  }
+
+  async verifyPin(pin: string): Promise<PinResult> {
+    const resto = await this.pinLockRemaining();
+    if (resto !== null) return risultato(false, 0, resto);
+
+    const { testo, daPreferenze } = await this._pinMemorizzato();
+    if (testo === null) return risultato(false, 0, null);
+
+    if (!(await verificaPin(pin, testo))) return this._contaErrore();
+
+    await this._preferenze.remove(kChiavePinErrori);
+    await this._preferenze.remove(kChiavePinBloccatoFino);
+    if (daPreferenze || improntaVecchia(testo)) await this.setPin(pin);
+    return risultato(true, 0, null);
+  }
+
+  private async _pinMemorizzato(): Promise<{ testo: string | null; daPreferenze: boolean }> {
+    let sicuro: string | null;
+    try {
+      sicuro = await this._secureStore.read(kChiavePinHash);
+    } catch {
+      // A secure store that cannot be read counts as holding nothing.
+      sicuro = null;
+    }
+    if (nonVuoto(sicuro)) return { testo: sicuro, daPreferenze: false };
+    const vecchio = await this._preferenze.getString(kChiavePinHash);
+    if (nonVuoto(vecchio)) return { testo: vecchio, daPreferenze: true };
+    return { testo: null, daPreferenze: false };
+  }
+
+  private async _contaErrore(): Promise<PinResult> {
+    const errori = Math.max(0, (await this._preferenze.getInt(kChiavePinErrori)) ?? 0) + 1;
+    await this._preferenze.setInt(kChiavePinErrori, errori);
+    const attesa = attesaDopo(errori);
+    if (attesa === null) return risultato(false, Math.max(0, kTentativi - errori), null);
+    await this._preferenze.setInt(kChiavePinBloccatoFino, this._adesso() + attesa);
+    return risultato(false, 0, attesa);
+  }
+}
+
+function nonVuoto(testo: string | null): testo is string {
+  return testo !== null && testo !== '';
+}
