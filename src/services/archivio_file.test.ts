@@ -1,0 +1,245 @@
+import fc from 'fast-check';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  CartellaConGuasti,
+  CartellaInMemoria,
+  GuastoSimulato,
+  type ChiamataCartella,
+  type Guasto,
+} from '../platform/documenti/memoria';
+import { CartellaNode } from '../platform/documenti/node';
+import { ArchivioFile, kFileBak, kFileCopia, kFileQuaderno, kFileTemporaneo } from './archivio_file';
+
+const versione = (n: number) => JSON.stringify({ schema: 5, versione: n, nota: 'è'.repeat(n % 7) });
+
+/** Calls of one write, in protocol order, when "contanti.json" already exists. */
+const passiScrittura: [string, (c: ChiamataCartella) => boolean][] = [
+  ['writing the .tmp file', (c) => c.op === 'scrivi' && c.nome === kFileTemporaneo],
+  ['checking for the current file', (c) => c.op === 'esiste' && c.nome === kFileQuaderno],
+  ['moving the current file to .bak', (c) => c.op === 'rinomina' && c.nome === kFileQuaderno],
+  ['moving .tmp into place', (c) => c.op === 'rinomina' && c.nome === kFileTemporaneo],
+];
+
+describe('ArchivioFile.leggi', () => {
+  const schema6 = '{"schema":6}';
+  it.each([
+    ['nothing is stored', {}, null],
+    ['the current file is well-formed', { [kFileQuaderno]: versione(2), [kFileBak]: versione(1) }, versione(2)],
+    ['the current file is cut off', { [kFileQuaderno]: versione(2).slice(0, 9), [kFileBak]: versione(1) }, versione(1)],
+    ['the current file is empty', { [kFileQuaderno]: '', [kFileBak]: versione(1) }, versione(1)],
+    ['only .bak survives a crash between the renames', { [kFileBak]: versione(1) }, versione(1)],
+    ['both files are malformed', { [kFileQuaderno]: '{', [kFileBak]: '[1,' }, null],
+    ['the current file is JSON but no workbook', { [kFileQuaderno]: schema6, [kFileBak]: versione(1) }, schema6],
+    ['only a stray .tmp exists', { [kFileTemporaneo]: versione(3) }, null],
+  ])('when %s', async (_caso, file, atteso) => {
+    const archivio = new ArchivioFile(new CartellaInMemoria(file));
+    expect(await archivio.leggi()).toBe(atteso);
+  });
+
+  it('does not look at .bak when the current file is well-formed', async () => {
+    const cartella = new CartellaConGuasti(
+      new CartellaInMemoria({ [kFileQuaderno]: '{"schema":6}', [kFileBak]: versione(1) }),
+      () => undefined,
+    );
+    await new ArchivioFile(cartella).leggi();
+    expect(cartella.chiamate.map((c) => c.nome)).not.toContain(kFileBak);
+  });
+
+  it('fails as a whole when the current file is not UTF-8, rather than falling back', async () => {
+    const cartella = new CartellaInMemoria({
+      [kFileQuaderno]: new Uint8Array([0x7b, 0x7d, 0xff]),
+      [kFileBak]: versione(1),
+    });
+    await expect(new ArchivioFile(cartella).leggi()).rejects.toThrow(TypeError);
+  });
+
+  it('fails as a whole when the current file cannot be read', async () => {
+    const cartella = new CartellaConGuasti(
+      new CartellaInMemoria({ [kFileQuaderno]: versione(2), [kFileBak]: versione(1) }),
+      (c) => (c.op === 'leggi' && c.nome === kFileQuaderno ? 'errore' : undefined),
+    );
+    await expect(new ArchivioFile(cartella).leggi()).rejects.toBeInstanceOf(GuastoSimulato);
+  });
+});
+
+describe('ArchivioFile.scrivi', () => {
+  it('creates the ledger on first start without a .bak', async () => {
+    const cartella = new CartellaInMemoria();
+    await new ArchivioFile(cartella).scrivi(versione(1));
+    expect([...cartella.file.keys()]).toEqual([kFileQuaderno]);
+    expect(cartella.testo(kFileQuaderno)).toBe(versione(1));
+  });
+
+  it('lands quick writes in call order: the last is current, the one before is .bak', async () => {
+    const cartella = new CartellaInMemoria();
+    const archivio = new ArchivioFile(cartella);
+    await Promise.all([archivio.scrivi(versione(1)), archivio.scrivi(versione(2)), archivio.scrivi(versione(3))]);
+    expect(cartella.testo(kFileQuaderno)).toBe(versione(3));
+    expect(cartella.testo(kFileBak)).toBe(versione(2));
+  });
+
+  it('after a crash between the renames, writes the current file and keeps .bak until the next write', async () => {
+    const cartella = new CartellaInMemoria({ [kFileBak]: versione(1), [kFileTemporaneo]: 'mezzo' });
+    const archivio = new ArchivioFile(cartella);
+    await archivio.scrivi(versione(2));
+    expect(cartella.testo(kFileQuaderno)).toBe(versione(2));
+    expect(cartella.testo(kFileBak)).toBe(versione(1));
+    expect(cartella.file.has(kFileTemporaneo)).toBe(false);
+    await archivio.scrivi(versione(3));
+    expect(cartella.testo(kFileBak)).toBe(versione(2));
+  });
+
+  it.each(passiScrittura)(
+    'a failure while %s fails that write only, leaves a readable ledger, and the next write lands',
+    async (_passo, colpita) => {
+      const memoria = new CartellaInMemoria({ [kFileQuaderno]: versione(1) });
+      let colpite = 0;
+      const cartella = new CartellaConGuasti(memoria, (c) => (colpita(c) && colpite++ === 0 ? 'errore' : undefined));
+      const archivio = new ArchivioFile(cartella);
+
+      const fallita = archivio.scrivi(versione(2));
+      const seguente = archivio.scrivi(versione(3));
+      await expect(fallita).rejects.toBeInstanceOf(GuastoSimulato);
+      expect(await new ArchivioFile(memoria).leggi()).toBe(versione(1));
+      await expect(seguente).resolves.toBeUndefined();
+
+      expect(memoria.testo(kFileQuaderno)).toBe(versione(3));
+      expect(await new ArchivioFile(memoria).leggi()).toBe(versione(3));
+    },
+  );
+
+  it('a failing directory lookup fails that write only', async () => {
+    const memoria = new CartellaInMemoria();
+    let ricerche = 0;
+    const archivio = new ArchivioFile(async () => {
+      if (ricerche++ === 0) throw new Error('storage non disponibile');
+      return memoria;
+    });
+    await expect(archivio.scrivi(versione(1))).rejects.toThrow('storage non disponibile');
+    await archivio.scrivi(versione(2));
+    expect(memoria.testo(kFileQuaderno)).toBe(versione(2));
+  });
+
+  it.each<[Guasto]>([['errore'], ['troncata'], ['dopo']])(
+    'a crash of kind "%s" at any call of a write leaves the old or the new version, never less',
+    async (guasto) => {
+      // Every call of the protocol, including reads; 'troncata' only applies to writes.
+      for (let punto = 0; punto < 4; punto++) {
+        const memoria = new CartellaInMemoria();
+        await new ArchivioFile(memoria).scrivi(versione(1));
+        await new ArchivioFile(memoria).scrivi(versione(2));
+        const cartella = new CartellaConGuasti(memoria, (c, i) =>
+          i === punto && (guasto !== 'troncata' || c.op === 'scrivi') ? guasto : undefined,
+        );
+        const esito = await new ArchivioFile(cartella).scrivi(versione(3)).then(
+          () => 'scritto',
+          () => 'fallito',
+        );
+        const dopo = await new ArchivioFile(memoria).leggi();
+        if (esito === 'scritto') expect(dopo).toBe(versione(3));
+        else expect([versione(2), versione(3)]).toContain(dopo);
+      }
+    },
+  );
+});
+
+describe('ArchivioFile.attendiScritture', () => {
+  it('waits for every queued write, failed ones included, and never rejects', async () => {
+    const memoria = new CartellaInMemoria();
+    const cartella = new CartellaConGuasti(memoria, (c, i) => (i === 0 && c.op === 'scrivi' ? 'errore' : undefined));
+    const archivio = new ArchivioFile(cartella);
+    archivio.scrivi(versione(1)).catch(() => undefined);
+    void archivio.scrivi(versione(2));
+    await expect(archivio.attendiScritture()).resolves.toBeUndefined();
+    expect(memoria.testo(kFileQuaderno)).toBe(versione(2));
+  });
+
+  it('also waits for writes queued while it waits', async () => {
+    const memoria = new CartellaInMemoria();
+    const archivio = new ArchivioFile(memoria);
+    void archivio.scrivi(versione(1)).then(() => archivio.scrivi(versione(2)));
+    await archivio.attendiScritture();
+    expect(memoria.testo(kFileQuaderno)).toBe(versione(2));
+  });
+});
+
+describe('pre-restore copy', () => {
+  it('is absent at first, then stored, read and deleted, twice without complaint', async () => {
+    const cartella = new CartellaInMemoria({ [kFileQuaderno]: versione(1) });
+    const archivio = new ArchivioFile(cartella);
+    expect(await archivio.leggiCopia()).toBeNull();
+    await archivio.scriviCopia(versione(1));
+    await archivio.scriviCopia(versione(7));
+    expect(await archivio.leggiCopia()).toBe(versione(7));
+    expect(cartella.testo(kFileCopia)).toBe(versione(7));
+    await archivio.eliminaCopia();
+    await archivio.eliminaCopia();
+    expect(await archivio.leggiCopia()).toBeNull();
+    expect(cartella.testo(kFileQuaderno)).toBe(versione(1));
+  });
+
+  it('is not held up behind a queued write', async () => {
+    let sblocca!: () => void;
+    const bloccata = new Promise<void>((r) => (sblocca = r));
+    const memoria = new CartellaInMemoria();
+    const archivio = new ArchivioFile({
+      leggi: (n) => memoria.leggi(n),
+      esiste: (n) => memoria.esiste(n),
+      elimina: (n) => memoria.elimina(n),
+      rinomina: (a, b) => memoria.rinomina(a, b),
+      scrivi: async (n, t) => {
+        if (n === kFileTemporaneo) await bloccata;
+        return memoria.scrivi(n, t);
+      },
+    });
+    const scrittura = archivio.scrivi(versione(1));
+    await archivio.scriviCopia(versione(0));
+    expect(await archivio.leggiCopia()).toBe(versione(0));
+    sblocca();
+    await scrittura;
+  });
+});
+
+describe('crash loop on a real folder', () => {
+  it('leaves a readable ledger whatever call of whichever write is interrupted', async () => {
+    const percorso = await mkdtemp(join(tmpdir(), 'quibel-crash-'));
+    try {
+      let ultimaSalvata: string | null = null;
+      let numero = 0;
+      await fc.assert(
+        fc.asyncProperty(
+          fc.nat({ max: 5 }),
+          fc.constantFrom<Guasto>('errore', 'troncata', 'dopo'),
+          fc.boolean(),
+          async (punto, guasto, copia) => {
+            const testo = versione(++numero);
+            const cartella = new CartellaConGuasti(new CartellaNode(percorso), (c, i) =>
+              i === punto && (guasto !== 'troncata' || c.op === 'scrivi') ? guasto : undefined,
+            );
+            const archivio = new ArchivioFile(cartella);
+            if (copia) await archivio.scriviCopia(testo).catch(() => undefined);
+            const riuscita = await archivio.scrivi(testo).then(
+              () => true,
+              () => false,
+            );
+
+            // The app starts again from what is on disk.
+            const letta = await new ArchivioFile(new CartellaNode(percorso)).leggi();
+            if (riuscita) expect(letta).toBe(testo);
+            else expect([ultimaSalvata, testo]).toContain(letta);
+            if (ultimaSalvata !== null) expect(letta).not.toBeNull();
+            if (letta !== null) ultimaSalvata = letta;
+          },
+        ),
+        { numRuns: 150 },
+      );
+      const restanti = await readdir(percorso);
+      expect(restanti.filter((n) => ![kFileQuaderno, kFileBak, kFileTemporaneo, kFileCopia].includes(n))).toEqual([]);
+    } finally {
+      await rm(percorso, { recursive: true, force: true });
+    }
+  });
+});

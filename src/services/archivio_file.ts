@@ -1,0 +1,110 @@
+import type { CartellaDocumenti } from '../platform/documenti/documenti';
+
+export const kFileQuaderno = 'contanti.json';
+export const kFileTemporaneo = `${kFileQuaderno}.tmp`;
+export const kFileBak = `${kFileQuaderno}.bak`;
+export const kFileCopia = 'contanti.prima-del-ripristino.json';
+
+/**
+ * Where the documents directory comes from: the directory itself, or the operation that looks it
+ * up (called anew for every operation, so a lookup that needs time or can fail is fine).
+ */
+export type SorgenteCartella =
+  | CartellaDocumenti
+  | (() => CartellaDocumenti | Promise<CartellaDocumenti>);
+
+/**
+ * The workbook's JSON text on the device.
+ *
+ * A write goes to the ".tmp" sibling first, then the current file moves to ".bak" and the new one
+ * takes its place, so at every moment either "contanti.json" or ".bak" holds a complete version.
+ * Writes run one after the other in call order; a failed write fails only its own caller.
+ */
+export class ArchivioFile {
+  private readonly _sorgente: SorgenteCartella;
+  private _coda: Promise<void> = Promise.resolve();
+
+  constructor(sorgente: SorgenteCartella) {
+    this._sorgente = sorgente;
+  }
+
+  /**
+   * The current text: "contanti.json" if it is well-formed JSON, else ".bak" if that is, else null.
+   * Only the syntax is checked; whether the text is a usable workbook is the caller's business.
+   * A file that exists but cannot be read, or is not UTF-8, makes the whole read fail.
+   */
+  async leggi(): Promise<string | null> {
+    const cartella = await this._cartella();
+    for (const nome of [kFileQuaderno, kFileBak]) {
+      const testo = await cartella.leggi(nome);
+      if (testo !== null && jsonBenFormato(testo)) return testo;
+    }
+    return null;
+  }
+
+  /**
+   * Queues `testo` as the next version. Resolves once it is stored as "contanti.json"; rejects with
+   * this write's own error otherwise, while the writes queued after it still run.
+   */
+  scrivi(testo: string): Promise<void> {
+    const passo = this._coda.then(() => this._scriviVersione(testo));
+    this._coda = passo.then(
+      () => undefined,
+      () => undefined,
+    );
+    return passo;
+  }
+
+  /**
+   * Resolves when every write queued so far, and any queued while waiting, has finished (well or
+   * not). Never rejects: each write's failure belongs to its own caller.
+   */
+  async attendiScritture(): Promise<void> {
+    let coda: Promise<void>;
+    do {
+      coda = this._coda;
+      await coda;
+    } while (coda !== this._coda);
+  }
+
+  /** Stores the copy taken before a restore, replacing any older one. Not queued. */
+  async scriviCopia(testo: string): Promise<void> {
+    const cartella = await this._cartella();
+    await cartella.scrivi(kFileCopia, testo);
+  }
+
+  /** The copy taken before the last restore, or null when there is none. */
+  async leggiCopia(): Promise<string | null> {
+    const cartella = await this._cartella();
+    return cartella.leggi(kFileCopia);
+  }
+
+  async eliminaCopia(): Promise<void> {
+    const cartella = await this._cartella();
+    await cartella.elimina(kFileCopia);
+  }
+
+  private async _scriviVersione(testo: string): Promise<void> {
+    const cartella = await this._cartella();
+    await cartella.scrivi(kFileTemporaneo, testo);
+    if (await cartella.esiste(kFileQuaderno)) {
+      await cartella.rinomina(kFileQuaderno, kFileBak);
+    }
+    await cartella.rinomina(kFileTemporaneo, kFileQuaderno);
+  }
+
+  private async _cartella(): Promise<CartellaDocumenti> {
+    const sorgente = this._sorgente;
+    return typeof sorgente === 'function' ? sorgente() : sorgente;
+  }
+}
+
+function jsonBenFormato(testo: string): boolean {
+  try {
+    JSON.parse(testo);
+    return true;
+  } catch (e) {
+    if (e instanceof SyntaxError) return false;
+    throw e;
+  }
+}
