@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     testTimeout: 20000,
+    // Lets the benchmarks measure the heap after a collection.
+    execArgv: ['--expose-gc'],
   },
 });
