@@ -1,0 +1,33 @@
+import type { CicloVita, EventoCiclo, Istante } from './ciclo_vita';
+
+/** A lifecycle driven by the test: it reports what it is told to and its clocks move on demand. */
+export class CicloVitaFinto implements CicloVita {
+  private readonly _ascoltatori = new Set<(evento: EventoCiclo) => void>();
+  private _monotono = 1_000;
+  private _parete = Date.UTC(2026, 4, 1, 9, 0, 0);
+
+  ascolta(ascoltatore: (evento: EventoCiclo) => void): () => void {
+    this._ascoltatori.add(ascoltatore);
+    return () => {
+      this._ascoltatori.delete(ascoltatore);
+    };
+  }
+
+  adesso(): Istante {
+    return { monotono: this._monotono, parete: this._parete };
+  }
+
+  get ascoltatori(): number {
+    return this._ascoltatori.size;
+  }
+
+  emetti(evento: EventoCiclo): void {
+    for (const a of [...this._ascoltatori]) a(evento);
+  }
+
+  /** Moves both clocks on by `ms`, or each by its own amount (a phone asleep, a clock set back). */
+  avanza(ms: number, parete: number = ms): void {
+    this._monotono += ms;
+    this._parete += parete;
+  }
+}
