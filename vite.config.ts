@@ -30,6 +30,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The monthly reminder's check, run when the browser wakes the worker.
+        importScripts: ['sw-promemoria.js'],
       },
     }),
   ],
