@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 test.describe('the installed app', () => {
   test('opens on a phone and, after the first visit, opens again with the network cut', async ({ page, context }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Quibel' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Riepilogo' })).toBeVisible();
 
     // The service worker takes over once it has cached the app.
     await page.evaluate(async () => {
@@ -14,7 +14,7 @@ test.describe('the installed app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Quibel' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Riepilogo' })).toBeVisible();
     await context.setOffline(false);
   });
 

@@ -1,19 +1,64 @@
+// The kit's styles first, so that the screens' own styles come after them and win.
+import './styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { impostaPreferenzeLingua, leggiLinguaScelta, linguaScelta, usaLingua } from './l10n/lingua';
+import { impostaLocaleTelefono } from './models/importi';
 import { aggiornamento } from './platform/aggiornamento/registra';
-import { kAppName } from './app_info';
+import { BiometriaWeb } from './platform/biometria/web';
+import { CartellaCustodita } from './platform/documenti/custodita';
+import { cartellaDocumenti, chiediPersistenza } from './platform/documenti/web';
+import { installaFileWeb } from './platform/file/web';
+import { IstanzaWeb, istanzaUnica } from './platform/istanza/web';
+import { NotificatoreWeb } from './platform/notifiche/web';
+import { PreferenzeWeb } from './platform/preferenze/web';
+import { SecureStoreWeb } from './platform/secure_store/web';
+import { CorvaneApp, Cancello } from './screens/corvane_app';
+import { registraLicenzaCaratteri } from './screens/licenze';
+import { ArchivioFile } from './services/archivio_file';
+import { AuthService } from './services/auth_service';
+import { NotificationService } from './services/notification_service';
 
-function Radice() {
-  return (
-    <main>
-      <h1>{kAppName}</h1>
-    </main>
+async function avvia(): Promise<void> {
+  aggiornamento.avvia();
+  registraLicenzaCaratteri();
+
+  const preferenze = new PreferenzeWeb();
+  impostaPreferenzeLingua(preferenze);
+  await leggiLinguaScelta();
+  usaLingua(linguaScelta.valore ?? navigator.language);
+  impostaLocaleTelefono(navigator.language);
+
+  const secureStore = new SecureStoreWeb();
+  AuthService.configura({ preferenze, secureStore, biometria: new BiometriaWeb(secureStore) });
+
+  // The reminder sets itself up in the background; the app does not wait for it, nor mind if it fails.
+  try {
+    void NotificationService.configura({ preferenze, notificatore: new NotificatoreWeb() })
+      .initialize()
+      .catch(() => undefined);
+  } catch {
+    // No notifications in this browser: the settings say so when asked.
+  }
+
+  void chiediPersistenza();
+  installaFileWeb();
+
+  // One tab at a time writes the ledger, and none reads it before the user is past the lock.
+  const istanza = istanzaUnica();
+  const cancello = new Cancello();
+  const archivio = new ArchivioFile(async () => {
+    await cancello.aperto;
+    return new CartellaCustodita(await cartellaDocumenti(), () => istanza.scrivente);
+  });
+  if (istanza instanceof IstanzaWeb) istanza.primaDiCedere = () => archivio.attendiScritture();
+  const esitoIstanza = await istanza.acquisisci();
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <CorvaneApp avvio={{ preferenze, archivio, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento }} />
+    </StrictMode>,
   );
 }
 
-aggiornamento.avvia();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Radice />
-  </StrictMode>,
-);
+void avvia();
