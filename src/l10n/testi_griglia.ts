@@ -1,4 +1,4 @@
-/** Row labels of the year grid, in the order they stand in the grid. */
+/** Texts of the year grid: its row labels, in the order they stand in the grid, then the Sheet tab's own. */
 export interface TestiGriglia {
   readonly grigliaEntrate: string;
   readonly grigliaTotaleEntrate: string;
@@ -11,6 +11,22 @@ export interface TestiGriglia {
   readonly grigliaFondi: string;
   readonly grigliaTotaleFondi: string;
   readonly grigliaPatrimonio: string;
+
+  // The Sheet tab.
+  /** The year column's header; shown in capitals. */
+  readonly grigliaAnno: string;
+  /** The year cell of a section whose year figure is its last month's; shown in capitals. */
+  readonly grigliaUltimo: string;
+  /** Heads the column of row names, for screen readers only. */
+  readonly grigliaVoce: string;
+  /** The table's name. */
+  readonly grigliaTabella: (anno: string) => string;
+  /** A cell that can be tapped, as read out: "Stipendio, Marzo: 1.200 €". */
+  readonly grigliaCella: (voce: string, mese: string, importo: string) => string;
+  /** Stands for the amount of a cell without a value. */
+  readonly grigliaNessunValore: string;
+  readonly grigliaSchermoIntero: string;
+  readonly grigliaRuota: string;
 }
 
 export const testiGrigliaIt: TestiGriglia = {
@@ -25,6 +41,14 @@ export const testiGrigliaIt: TestiGriglia = {
   grigliaFondi: 'Fondi',
   grigliaTotaleFondi: 'Totale fondi',
   grigliaPatrimonio: 'Patrimonio',
+  grigliaAnno: 'Anno',
+  grigliaUltimo: 'Ultimo',
+  grigliaVoce: 'Voce',
+  grigliaTabella: (anno) => `Foglio ${anno}`,
+  grigliaCella: (voce, mese, importo) => `${voce}, ${mese}: ${importo}`,
+  grigliaNessunValore: 'nessun valore',
+  grigliaSchermoIntero: 'A tutto schermo',
+  grigliaRuota: 'Ruota lo schermo',
 };
 
 export const testiGrigliaEn: TestiGriglia = {
@@ -39,4 +63,12 @@ export const testiGrigliaEn: TestiGriglia = {
   grigliaFondi: 'Funds',
   grigliaTotaleFondi: 'Total funds',
   grigliaPatrimonio: 'Balance',
+  grigliaAnno: 'Year',
+  grigliaUltimo: 'Last',
+  grigliaVoce: 'Item',
+  grigliaTabella: (anno) => `Sheet ${anno}`,
+  grigliaCella: (voce, mese, importo) => `${voce}, ${mese}: ${importo}`,
+  grigliaNessunValore: 'no value',
+  grigliaSchermoIntero: 'Full screen',
+  grigliaRuota: 'Rotate the screen',
 };
