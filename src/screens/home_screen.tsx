@@ -145,19 +145,31 @@ const fotogrammiDelBrowser: Fotogrammi = {
   },
 };
 
+// Read once per resize, not on every render: reading the window's size can force a layout.
+let _orizzontale: boolean | null = null;
+
+function orizzontale(): boolean {
+  _orizzontale ??= window.innerWidth > window.innerHeight;
+  return _orizzontale;
+}
+
 function iscriviDimensioni(ascolta: () => void): () => void {
-  window.addEventListener('resize', ascolta);
-  return () => window.removeEventListener('resize', ascolta);
+  const cambiato = () => {
+    _orizzontale = null;
+    ascolta();
+  };
+  window.addEventListener('resize', cambiato);
+  return () => window.removeEventListener('resize', cambiato);
 }
 
 /** The Sheet tab in landscape has the whole screen; every other tab keeps its bars. */
 function useBarreNascoste(tab: number): boolean {
-  const orizzontale = useSyncExternalStore(
+  const inOrizzontale = useSyncExternalStore(
     iscriviDimensioni,
-    () => window.innerWidth > window.innerHeight,
+    orizzontale,
     () => false,
   );
-  return tab === kTabFoglio && orizzontale;
+  return tab === kTabFoglio && inOrizzontale;
 }
 
 /**
