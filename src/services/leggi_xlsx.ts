@@ -338,8 +338,9 @@ class LettoreFoglio implements GestoreXml {
     const ultima = this._ultimaRiga;
     let celle = 0;
     for (const riga of this._righe.values()) celle += riga.massima + 1;
-    // The padding of rows is memory too: count it before making it.
-    this._conta.aggiungi(celle - this._presenti);
+    // The padding of rows is memory too, and so is every row slot, empty rows included: count it
+    // before making it, or a few tiny sheets that each name their last row could fill the memory.
+    this._conta.aggiungi(celle - this._presenti + (ultima - this._righe.size));
     const tabella: RigaTabella[] = new Array<RigaTabella>(ultima);
     for (let n = 1; n <= ultima; n++) {
       const riga = this._righe.get(n);
@@ -377,7 +378,8 @@ function intero(testo: string | undefined): number | undefined {
   return Number(testo);
 }
 
-const kNumero = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// Each digit can be taken by one part of the pattern only, so a long run that fails fails in linear time.
+const kNumero = /^\s*[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function numero(testo: string): Cella {
   if (!kNumero.test(testo)) return null;

@@ -169,3 +169,23 @@ describe('attesaDopo', () => {
     expect(attesaDopo(errori)).toBe(secondi === null ? null : secondi * 1000);
   });
 });
+
+describe('stored texts that ask for unbounded work', () => {
+  it.each([
+    ['an iteration count far above any written', 'pbkdf2-sha256$2147483647$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='],
+    ['a key field longer than 64 bytes', `pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$${Buffer.alloc(352).toString('base64')}`],
+  ])('%s is no match, without deriving anything', async (_, memorizzato) => {
+    const prima = globalThis.crypto.subtle.deriveBits;
+    let chiamate = 0;
+    globalThis.crypto.subtle.deriveBits = ((...a: Parameters<typeof prima>) => {
+      chiamate++;
+      return prima.apply(globalThis.crypto.subtle, a);
+    }) as typeof prima;
+    try {
+      expect(await verificaPin('1234', memorizzato)).toBe(false);
+      expect(chiamate).toBe(0);
+    } finally {
+      globalThis.crypto.subtle.deriveBits = prima;
+    }
+  });
+});

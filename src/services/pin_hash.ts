@@ -73,16 +73,23 @@ async function verificaVecchia(pin: string, memorizzato: string): Promise<boolea
   return ugualiATempoCostante(utf8.encode(esadecimale(digest)), utf8.encode(memorizzato));
 }
 
+/*
+ * The stored text names its own work. Beyond these bounds (far above anything this module writes)
+ * a damaged text could keep the device hashing for minutes, so it is no match instead.
+ */
+const kIterazioniMassime = 1_000_000;
+const kChiaveMassima = 64;
+
 async function verificaCorrente(pin: string, memorizzato: string): Promise<boolean> {
   const campi = memorizzato.split('$');
   if (campi.length !== 4) return false;
   const [, testoIterazioni, testoSale, testoChiave] = campi;
   if (!/^[0-9]+$/.test(testoIterazioni)) return false;
   const iterazioni = Number(testoIterazioni);
-  if (!Number.isSafeInteger(iterazioni) || iterazioni < 1) return false;
+  if (!Number.isSafeInteger(iterazioni) || iterazioni < 1 || iterazioni > kIterazioniMassime) return false;
   const sale = daBase64(testoSale);
   const attesa = daBase64(testoChiave);
-  if (sale === null || attesa === null || attesa.length === 0) return false;
+  if (sale === null || attesa === null || attesa.length === 0 || attesa.length > kChiaveMassima) return false;
   const derivata = await pbkdf2Sha256(utf8.encode(pin), sale, iterazioni, attesa.length);
   return ugualiATempoCostante(derivata, attesa);
 }
