@@ -183,6 +183,118 @@ describe('interpreta', () => {
   });
 });
 
+describe('interpreta: phrases in both languages', () => {
+  const casa = [
+    riga('affitto', 'Affitto'),
+    riga('assicurazioni', 'Assicurazioni'),
+    riga('groceries', 'Groceries'),
+    riga('fuel', 'Fuel'),
+    riga('spesa', 'Spesa'),
+  ];
+
+  it.each<[string, Proposta]>([
+    // An elided article is cut off the key, so the word behind it names the category.
+    ["l'affitto 800", { importo: 800, rigaId: 'affitto', parola: 'affitto' }],
+    ["ho pagato l'affitto di 800 euro", { importo: 800, rigaId: 'affitto', parola: 'affitto' }],
+    ['dell’Affitto 800', { importo: 800, rigaId: 'affitto', parola: 'affitto' }],
+    ["un'assicurazione 300", { importo: 300, rigaId: 'assicurazioni', parola: 'assicurazione' }],
+    // The note keeps the word as it was said, article and all.
+    ["L'Acqua minerale 2", { importo: 2, nota: "L'Acqua minerale", parola: 'acqua' }],
+    ['paid 5 dollars and 99 cents for the groceries', { importo: 5.99, rigaId: 'groceries', parola: 'groceries' }],
+    ['twenty pounds of fuel', { importo: 20, rigaId: 'fuel', parola: 'fuel' }],
+    ['fuel 40 at the station', { importo: 40, rigaId: 'fuel', nota: 'station', parola: 'fuel' }],
+    ['grocery shopping 30', { importo: 30, rigaId: 'groceries', nota: 'shopping', parola: 'grocery' }],
+    ['€12.50 fuel', { importo: 12.5, rigaId: 'fuel', parola: 'fuel' }],
+    // Both vocabularies at once.
+    ['spent 15 euro di spesa', { importo: 15, rigaId: 'spesa', parola: 'spesa' }],
+  ])('%j', (frase, attesa) => {
+    expect(interpreta(frase, casa)).toEqual(attesa);
+  });
+});
+
+describe('interpreta: amounts as they are said', () => {
+  it.each<[string, number | undefined, string | undefined]>([
+    ['pane 12 e 50 centesimi', 12.5, undefined],
+    ['pane 12 euro e 50', 12.5, undefined],
+    ['pane 7 virgola 05', 7.05, undefined],
+    ['bread 12 point 50', 12.5, undefined],
+    ['bread 3 pounds and 20 pence', 3.2, undefined],
+    ['pane 12,50 €', 12.5, undefined],
+    ['bread 12.50 dollars', 12.5, undefined],
+    ['pane 1.234,50', 1234.5, undefined],
+    ['pane cinque', 5, undefined],
+    ['bread twelve dollars', 12, undefined],
+    ['cento euro di pane', 100, undefined],
+    ['bread a thousand', 1000, undefined],
+    // "sei" is six, not "you are"; "una" before a number is an article.
+    ['sei euro di pane', 6, undefined],
+    ['una pagnotta di pane 3 euro', 3, 'pagnotta'],
+    // Number words are single whole words: neither joined into decimals nor into compounds. The
+    // amount is then the last number said, and the sheet shows it for correction.
+    ['pane dodici e cinquanta', 50, 'dodici'],
+    ['pane dodici euro e cinquanta', 12, 'cinquanta'],
+    ['bread twelve fifty', 50, 'twelve'],
+    ['pane ventitre', undefined, 'ventitre'],
+  ])('%j → %j', (frase, importo, nota) => {
+    const p = interpreta(frase, [riga('pane', 'Pane'), riga('bread', 'Bread')]);
+    expect(p.importo).toBe(importo);
+    expect(p.rigaId).toBeDefined();
+    expect(p.nota).toBe(nota);
+  });
+});
+
+describe('interpreta: learnt words', () => {
+  it.each<[string, string[], string, string | undefined]>([
+    // Several words in a row, stop words among them, each matched loosely.
+    ['pizza al taglio 6', ['pizza al taglio'], 'r', 'pizza al taglio'],
+    ['pizze al taglio 6', ['pizza al taglio'], 'r', 'pizze al taglio'],
+    ['gas stations 40', ['gas station'], 'r', 'gas stations'],
+    // The amount said between the words is not part of the phrase they are matched in.
+    ['bar 2 sport', ['bar sport'], 'r', 'bar sport'],
+    // A learnt word behind an elided article, and one stored with accents and capitals.
+    ["all'edicola 3", ['edicola'], 'r', "all'edicola"],
+    ['caffe sport 2', ['Caffè Sport'], 'r', 'caffe sport'],
+  ])('%j with %j', (frase, parole, rigaId, nota) => {
+    const p = interpreta(frase, [riga('altro', 'Altro'), riga('r', 'Varie', parole)]);
+    expect(p.rigaId).toBe(rigaId);
+    expect(p.nota).toBe(nota);
+  });
+
+  it.each<[string, string[]]>([
+    ['pizza al 6', ['pizza al taglio']],
+    ['taglio pizza 6', ['pizza taglio']],
+    ['bars 4', ['bar']],
+  ])('%j does not match %j', (frase, parole) => {
+    expect(interpreta(frase, [riga('r', 'Varie', parole)]).rigaId).toBeUndefined();
+  });
+
+  it('gives the word to learn in key form even when a learnt word chose the row', () => {
+    const p = interpreta("l'Edicola sotto casa 3", [riga('r', 'Giornali', ['edicola'])]);
+    expect(p).toEqual({ importo: 3, rigaId: 'r', nota: "l'Edicola sotto casa", parola: 'edicola' });
+  });
+});
+
+describe('interpreta: ties', () => {
+  it.each<[string, RigaCandidata[], string | undefined]>([
+    // Two exact name words, then a weaker row: the weaker one must not break the tie.
+    ['spesa 20', [riga('casa', 'Spesa casa'), riga('auto', 'Spesa auto'), riga('spese', 'Spese')], undefined],
+    // A weaker row first, then two equal better ones.
+    ['spesa 20', [riga('spese', 'Spese'), riga('casa', 'Spesa casa'), riga('auto', 'Spesa auto')], undefined],
+    // Two loose matches.
+    ['spesa 20', [riga('casa', 'Spese casa'), riga('auto', 'Spese auto')], undefined],
+    // Two rows that learnt the same word (a file edited by hand): 100 each.
+    ['pieno 40', [riga('a', 'Benzina', ['pieno']), riga('b', 'Auto', ['pieno'])], undefined],
+    // More words said break the tie.
+    ['spesa casa 20', [riga('casa', 'Spesa casa'), riga('auto', 'Spesa auto')], 'casa'],
+    // A learnt word after a tie of names clears it.
+    ['spesa 20', [riga('casa', 'Spesa casa'), riga('auto', 'Spesa auto'), riga('super', 'Supermercato', ['spesa'])], 'super'],
+  ])('%j', (frase, righeTie, rigaId) => {
+    const p = interpreta(frase, righeTie);
+    expect(p.rigaId).toBe(rigaId);
+    if (rigaId === undefined) expect(p.nota).toBe(frase.replace(/ \d+$/, ''));
+  });
+});
+
 describe('interpreta on any text', () => {
   it('answers every string with a well-formed proposal', () => {
     fc.assert(
