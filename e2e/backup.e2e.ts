@@ -1,5 +1,13 @@
-import { readFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+
+const kLedger = 'contanti.json';
+const kCopia = 'contanti.prima-del-ripristino.json';
+const kMesi = ['gennaio', 'febbraio', 'marzo', 'aprile', 'maggio', 'giugno', 'luglio', 'agosto', 'settembre', 'ottobre', 'novembre', 'dicembre'];
+/** A ledger of two years, with accented names and notes, budgets and sub-millisecond times. */
+const kFixture = readFileSync(new URL('../src/models/fixtures/quaderno_schema5.json', import.meta.url), 'utf8');
 
 /*
  * The system's save dialog and file picker cannot be driven from a test, so the pages here use the
@@ -23,10 +31,74 @@ async function scegliValuta(page: Page, etichetta: string): Promise<void> {
   await page.getByRole('dialog', { name: 'Valuta' }).getByRole('button', { name: etichetta, exact: true }).click();
 }
 
-async function ripristina(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function ripristina(page: Page, file: string | [] | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const scelta = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /^Ripristina backup/ }).click();
   await (await scelta).setFiles(file);
+}
+
+/**
+ * The files of the app's documents directory on the origin-private file system, with their texts.
+ * A file renamed or replaced by the app's own write between listing and reading is read again.
+ */
+async function documenti(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('documenti', { create: true });
+    for (let tentativo = 0; ; tentativo++) {
+      try {
+        const out: Record<string, string> = {};
+        const voci = (cartella as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+        for await (const [nome, h] of voci) {
+          if (h.kind === 'file') out[nome] = await (await (h as FileSystemFileHandle).getFile()).text();
+        }
+        return out;
+      } catch (e) {
+        if (tentativo >= 20) throw e;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  });
+}
+
+async function documento(page: Page, nome: string): Promise<string | undefined> {
+  return (await documenti(page))[nome];
+}
+
+/** Overwrites files of the documents directory behind the app's back. */
+async function scriviDocumenti(page: Page, file: Record<string, string>): Promise<void> {
+  await page.evaluate(async (file) => {
+    const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('documenti');
+    for (const [nome, testo] of Object.entries(file)) {
+      const w = await (await cartella.getFileHandle(nome, { create: true })).createWritable();
+      await w.write(testo);
+      await w.close();
+    }
+  }, file);
+}
+
+/** Waits for the ledger the app wrote at start-up, so that nothing is still on its way to storage. */
+async function ledgerScritto(page: Page): Promise<string> {
+  await expect.poll(() => documento(page, kLedger)).toBeDefined();
+  return (await documento(page, kLedger))!;
+}
+
+/** The ledger once its stored text satisfies `prova`. */
+async function ledgerQuando(page: Page, prova: (testo: string) => boolean): Promise<string> {
+  await expect.poll(async () => prova((await documento(page, kLedger)) ?? '')).toBe(true);
+  return (await documento(page, kLedger))!;
+}
+
+async function oggi(page: Page): Promise<{ anno: number; mese: number }> {
+  return page.evaluate(() => ({ anno: new Date().getFullYear(), mese: new Date().getMonth() + 1 }));
+}
+
+async function salvaBackup(page: Page): Promise<{ nome: string; percorso: string }> {
+  const scaricato = page.waitForEvent('download');
+  await page.getByRole('button', { name: /^Salva backup/ }).click();
+  const download = await scaricato;
+  const percorso = (await download.path())!;
+  await chiudiAvviso(page, 'Backup salvato');
+  return { nome: download.suggestedFilename(), percorso };
 }
 
 async function chiudiAvviso(page: Page, titolo: string): Promise<void> {
@@ -83,6 +155,9 @@ test('cancelling the confirmation changes nothing', async ({ page }) => {
 });
 
 test('a file that is not a backup is refused with its reason', async ({ page }) => {
+  await ledgerScritto(page);
+  const prima = await documenti(page);
+
   await ripristina(page, { name: 'foto.json', mimeType: 'application/json', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]) });
   await expect(page.getByRole('dialog', { name: 'Backup non valido' })).toContainText(
     'Questo file non è un backup di Quibel: non si riesce a leggerlo.',
@@ -92,5 +167,101 @@ test('a file that is not a backup is refused with its reason', async ({ page }) 
   await ripristina(page, { name: 'altro.json', mimeType: 'application/json', buffer: Buffer.from('{"schema":6,"fogli":[]}') });
   await expect(page.getByRole('dialog', { name: 'Backup non valido' })).toContainText('Il backup viene da una versione più nuova');
   await chiudiAvviso(page, 'Backup non valido');
+
+  const casuali = randomBytes(256 * 1024);
+  casuali[0] = 0xff;
+  await ripristina(page, { name: 'casuale.json', mimeType: 'application/json', buffer: casuali });
+  await expect(page.getByRole('dialog', { name: 'Backup non valido' })).toContainText(
+    'Questo file non è un backup di Quibel: non si riesce a leggerlo.',
+  );
+  await chiudiAvviso(page, 'Backup non valido');
+
+  // A real backup under 50 MB of trailing blanks: valid JSON, refused for its size before it is read.
+  const grande = Buffer.alloc(50 * 1024 * 1024, 0x20);
+  grande.write(prima[kLedger]!, 'utf8');
+  const percorsoGrande = test.info().outputPath('grande.json');
+  await writeFile(percorsoGrande, grande);
+  await ripristina(page, percorsoGrande);
+  await expect(page.getByRole('dialog', { name: 'Backup non valido' })).toContainText(
+    'Questo file non è un backup di Quibel: non si riesce a leggerlo.',
+  );
+  await chiudiAvviso(page, 'Backup non valido');
+
+  await expect(annulla(page)).toHaveCount(0);
+  expect(await documenti(page)).toEqual(prima);
+});
+
+test('the backup is the stored ledger byte for byte, and restore and undo put back exact texts', async ({ page }) => {
+  await ledgerScritto(page);
+  await scriviDocumenti(page, { [kLedger]: kFixture });
+  await page.reload();
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await scegliValuta(page, '$ · USD');
+  const primaDelBackup = await ledgerQuando(page, (t) => t.includes('"valuta":"USD"'));
+  expect(primaDelBackup).toContain('"parole":["bar","caffè","spesa"]');
+
+  const { percorso } = await salvaBackup(page);
+  const backup = await readFile(percorso);
+  expect(backup.equals(Buffer.from(primaDelBackup, 'utf8'))).toBe(true);
+
+  await scegliValuta(page, 'CHF');
+  const primaDelRipristino = await ledgerQuando(page, (t) => t.includes('"valuta":"CHF"'));
+
+  await ripristina(page, percorso);
+  // The fixture's three months, and today's, which the app added when it opened the ledger.
+  const { anno, mese } = await oggi(page);
+  const mesi = new Set(['2024-12', '2025-1', '2025-3', `${anno}-${mese}`]).size;
+  const anni = new Set([2024, 2025, anno]).size;
+  const conferma = page.getByRole('dialog', { name: 'Ripristinare' });
+  await expect(conferma).toContainText(`Il backup contiene ${anni} anni, ${mesi} mesi, da dicembre 2024 a ${kMesi[mese - 1]} ${anno}.`);
+  await conferma.getByRole('button', { name: 'Ripristina', exact: true }).click();
+  await expect(annulla(page)).toBeVisible();
+  await ledgerQuando(page, (t) => t === backup.toString('utf8'));
+  expect(await documento(page, kCopia)).toBe(primaDelRipristino);
+
+  await annulla(page).click();
+  await page.getByRole('dialog', { name: 'Annullare' }).getByRole('button', { name: 'Torna a prima' }).click();
+  await expect(annulla(page)).toHaveCount(0);
+  await ledgerQuando(page, (t) => t === primaDelRipristino);
+  await expect.poll(() => documento(page, kCopia)).toBeUndefined();
+});
+
+test('a cancelled file chooser shows nothing and changes nothing', async ({ page }) => {
+  await ledgerScritto(page);
+  const prima = await documenti(page);
+  await ripristina(page, []);
+  // The hidden input goes once the chooser has given its answer.
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await documenti(page)).toEqual(prima);
+
+  // Nothing was left half done: the next choice goes through as usual.
+  const backup = JSON.stringify({ schema: 5, valuta: 'GBP', fogli: [{ anno: 2024, righe: {}, mesi: { 11: { entrate: {}, fisse: {}, categorie: {}, fondi: {} } } }] });
+  await ripristina(page, { name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('dialog', { name: 'Ripristinare' })).toBeVisible();
+});
+
+test('restoring over stored data that cannot be read keeps no copy of it', async ({ page }) => {
+  await ledgerScritto(page);
+  const illeggibile = '{"schema":99,"fogli":"nuovo formato"}';
+  await scriviDocumenti(page, { [kLedger]: illeggibile, [`${kLedger}.bak`]: illeggibile });
+  await page.reload();
+  const avvisoIlleggibile = page.getByText(/I dati salvati non si riescono a leggere/);
+  await expect(avvisoIlleggibile).toBeVisible();
+
+  const backup = JSON.stringify({ schema: 5, valuta: 'GBP', fogli: [{ anno: 2024, righe: {}, mesi: { 11: { entrate: {}, fisse: {}, categorie: {}, fondi: {} } } }] });
+  const scelta = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ripristina', exact: true }).click();
+  await (await scelta).setFiles({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  await page.getByRole('dialog', { name: 'Ripristinare' }).getByRole('button', { name: 'Ripristina', exact: true }).click();
+  await expect(avvisoIlleggibile).toHaveCount(0);
+
+  // Saving works again, and the unreadable text was not taken as the data of before.
+  const ripristinato = await ledgerQuando(page, (t) => t.includes('"valuta":"GBP"'));
+  expect(JSON.parse(ripristinato)).toMatchObject({ schema: 5, valuta: 'GBP', fogli: [{ anno: 2024 }] });
+  expect(await documento(page, kCopia)).toBeUndefined();
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(page.getByRole('button', { name: /^Salva backup/ })).toBeVisible();
   await expect(annulla(page)).toHaveCount(0);
 });

@@ -46,6 +46,7 @@ describe('leggiBackup', () => {
     ['an object without "fogli"', '{"schema":5,"mesi":[]}', 'This file is not a Quibel backup.'],
     ['a JSON text', '"fogli"', 'This file is not a Quibel backup.'],
     ['null', 'null', 'This file is not a Quibel backup.'],
+    ['a newer schema without "fogli"', '{"schema":6}', 'This file is not a Quibel backup.'],
     ['a newer schema, whatever the content', '{"schema":6,"fogli":"?"}', 'This backup comes from a newer version of the app. Update Quibel and try again.'],
     ['schema 1', '{"schema":1,"fogli":[]}', "The backup is damaged: some parts can't be read."],
     ['no schema', '{"fogli":[]}', "The backup is damaged: some parts can't be read."],
@@ -57,6 +58,16 @@ describe('leggiBackup', () => {
     ['sheets without months', '{"schema":5,"fogli":[{"anno":2025,"righe":{},"mesi":{}}]}', 'The backup is empty: it has no months.'],
   ])('refuses %s', (_caso, testo, atteso) => {
     usaLingua('en');
+    expect(messaggio(() => leggiBackup(testo))).toBe(atteso);
+  });
+
+  it.each([
+    ['ciao', 'Questo file non è un backup di Quibel: non si riesce a leggerlo.'],
+    ['{}', 'Questo file non è un backup di Quibel.'],
+    ['{"schema":6,"fogli":[]}', "Il backup viene da una versione più nuova dell'app. Aggiorna Quibel e riprova."],
+    ['{"schema":1,"fogli":[]}', 'Il backup è rovinato: alcune parti non si riescono a leggere.'],
+    ['{"schema":5,"fogli":[]}', 'Il backup è vuoto: non contiene nessun mese.'],
+  ])('in Italian, %s is refused with "%s"', (testo, atteso) => {
     expect(messaggio(() => leggiBackup(testo))).toBe(atteso);
   });
 
@@ -122,5 +133,23 @@ describe('nomeBackup', () => {
     [new Date(2026, 11, 31, 0, 0), 'quibel-backup-2026-12-31.json'],
   ])('%s → %s', (quando, nome) => {
     expect(nomeBackup(quando)).toBe(nome);
+  });
+
+  describe('away from UTC', () => {
+    const zonaDiPrima = process.env.TZ;
+    afterEach(() => {
+      if (zonaDiPrima === undefined) delete process.env.TZ;
+      else process.env.TZ = zonaDiPrima;
+    });
+
+    // Late in the evening west of Greenwich and early in the morning east of it, the UTC date
+    // is another day: the name must carry the day the person sees.
+    it.each([
+      ['America/Los_Angeles', '2025-03-07T23:30:00-08:00'],
+      ['Pacific/Auckland', '2025-03-07T08:00:00+13:00'],
+    ])('in %s, %s is named after the local day', (zona, istante) => {
+      process.env.TZ = zona;
+      expect(nomeBackup(new Date(istante))).toBe('quibel-backup-2025-03-07.json');
+    });
   });
 });

@@ -32,6 +32,11 @@ describe('_nextFirstOfMonth', () => {
     ['2025-11-05T12:00:00Z', 'America/New_York', '2025-12-01T14:00:00.000Z'],
     ['2025-12-01T13:59:59Z', 'America/New_York', '2025-12-01T14:00:00.000Z'],
     ['2025-12-31T20:00:00Z', 'Pacific/Auckland', '2025-12-31T20:00:00.000Z'], // 09:00 on 1 January there
+    // Clocks that change on the 1st itself, hours before 09:00: the offset after the change counts.
+    ['2026-10-31T12:00:00Z', 'America/Havana', '2026-11-01T14:00:00.000Z'], // back an hour at 01:00
+    ['2026-11-01T04:30:00Z', 'America/Havana', '2026-11-01T14:00:00.000Z'], // 00:30 on the 1st, before the change
+    ['2028-09-30T12:00:00Z', 'Australia/Lord_Howe', '2028-09-30T22:00:00.000Z'], // forward half an hour at 02:00
+    ['2029-03-31T12:00:00Z', 'Australia/Lord_Howe', '2029-03-31T22:30:00.000Z'], // back half an hour at 02:00
   ])('%s in %s → %s', (adesso, zona, atteso) => {
     expect(_nextFirstOfMonth(new Date(adesso), zona).toISOString()).toBe(atteso);
   });
@@ -141,6 +146,18 @@ describe('initialize', () => {
     });
     await s.initialize();
     expect(notificatore.programmate.get(42)?.primaVolta.toISOString()).toBe('2026-01-01T08:00:00.000Z');
+  });
+
+  it('keeps the reminder in the zone the device reports, with the clock it was given', async () => {
+    const { s, notificatore } = servizio({
+      adesso: '2026-10-31T12:00:00Z',
+      notificatore: new NotificatoreInMemoria({ zona: 'america/havana' }),
+      preferenze: new PreferenzeInMemoria({ [kChiaveNotifEnabled]: true }),
+    });
+    await s.initialize();
+    const n = notificatore.programmate.get(42)!;
+    expect(n.zona).toBe('America/Havana');
+    expect(n.primaVolta.toISOString()).toBe('2026-11-01T14:00:00.000Z');
   });
 
   it('with the reminder off, schedules nothing', async () => {
