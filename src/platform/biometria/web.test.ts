@@ -34,6 +34,9 @@ describe('BiometriaWeb availability', () => {
     ['a device with nothing enrolled', { piattaformaDisponibile: async () => false }, [true, true, false]],
     ['a browser without WebAuthn', { credentials: undefined, piattaformaDisponibile: undefined }, [false, true, false]],
     ['a page outside a secure context', { contestoSicuro: false }, [true, false, true]],
+    ['a page reached by an IPv4 address', { origin: 'https://192.168.1.20', rpId: '192.168.1.20' }, [true, false, true]],
+    ['a page reached by an IPv6 address', { origin: 'https://[::1]', rpId: '[::1]' }, [true, false, true]],
+    ['a page on localhost', { origin: 'http://localhost:4173', rpId: 'localhost' }, [true, true, true]],
   ])('%s', async (_caso, modifica, [puo, supportato, registrate]) => {
     const b = servizio(store, ambiente(modifica));
     expect([await b.canCheckBiometrics(), await b.isDeviceSupported(), await b.hasEnrolledBiometrics()]).toEqual([

@@ -61,7 +61,8 @@ export class BiometriaWeb implements Biometria {
   }
 
   async isDeviceSupported(): Promise<boolean> {
-    return this.ambiente.contestoSicuro && globalThis.crypto?.subtle !== undefined;
+    const a = this.ambiente;
+    return a.contestoSicuro && globalThis.crypto?.subtle !== undefined && idDominio(a.rpId);
   }
 
   async hasEnrolledBiometrics(): Promise<boolean> {
@@ -221,6 +222,17 @@ function rispostaDi<R extends AuthenticatorResponse>(
   const r = credenziale.response as R | undefined;
   if (typeof r !== 'object' || r === null || !(r.clientDataJSON instanceof ArrayBuffer)) return null;
   return metodi.every((m) => typeof r[m] === 'function') ? r : null;
+}
+
+/**
+ * WebAuthn ties a credential to a domain. A page reached by IP address (the computer's address
+ * opened from a phone on the same network) has none, and the browser refuses every request there:
+ * such a page must not offer biometrics it can never complete.
+ */
+function idDominio(host: string): boolean {
+  if (host === '' || host.startsWith('[')) return false;
+  // The browser writes every IPv4 address as four decimal labels; no domain ends in a number.
+  return !/^[0-9]+$/.test(host.slice(host.lastIndexOf('.') + 1));
 }
 
 function casuali(n: number): Uint8Array<ArrayBuffer> {
