@@ -30,7 +30,7 @@ export default defineConfig({
     { name: 'movimento-ridotto', use: { reducedMotion: 'reduce' }, testMatch: '**/*.ridotto.e2e.ts' },
   ],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${porta} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${porta} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${porta}`,
     reuseExistingServer: false,
     timeout: 60_000,
