@@ -1,0 +1,104 @@
+// What the scripts that drive the built app in a browser share: the system Chromium, a preview
+// server for the built folder, and loading a TypeScript module of the project (a data generator)
+// into Node.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'rolldown';
+
+export const radice = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Same lookup as the end-to-end tests: QUIBEL_CHROMIUM, else a Chromium on PATH. */
+export function trovaChromium() {
+  const scelto = process.env.QUIBEL_CHROMIUM;
+  if (scelto) {
+    if (!existsSync(scelto)) throw new Error(`QUIBEL_CHROMIUM points to a missing file: ${scelto}`);
+    return scelto;
+  }
+  for (const nome of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const percorso = execFileSync('which', [nome], { encoding: 'utf8' }).trim();
+      if (percorso) return percorso;
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set QUIBEL_CHROMIUM.');
+}
+
+/** The flags the scripts launch Chromium with; the sandbox cannot start as root. */
+export function bandiereChromium() {
+  const bandiere = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) bandiere.push('--no-sandbox');
+  return bandiere;
+}
+
+function portaLibera() {
+  return new Promise((risolvi, rifiuta) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', rifiuta);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => risolvi(port));
+    });
+  });
+}
+
+async function attendiServer(url, processo) {
+  for (let tentativo = 0; tentativo < 120; tentativo++) {
+    if (processo.exitCode !== null) throw new Error(`vite preview stopped (exit ${processo.exitCode})`);
+    try {
+      const risposta = await fetch(url);
+      if (risposta.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`vite preview did not answer at ${url}`);
+}
+
+/**
+ * Serves a built folder with `vite preview` on a free loopback port, beside any other preview
+ * running. `chiudi` stops the server this call started, and only that one.
+ */
+export async function servi(cartella) {
+  if (!existsSync(path.join(cartella, 'index.html'))) throw new Error(`${cartella} holds no build: run \`npx vite build\` first`);
+  const porta = await portaLibera();
+  const vite = path.join(radice, 'node_modules', 'vite', 'bin', 'vite.js');
+  const processo = spawn(
+    process.execPath,
+    [vite, 'preview', '--outDir', cartella, '--host', '127.0.0.1', '--port', String(porta), '--strictPort', '--bypass-lock'],
+    { cwd: radice, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${porta}/`;
+  try {
+    await attendiServer(url, processo);
+  } catch (e) {
+    processo.kill();
+    throw e;
+  }
+  return { url, chiudi: () => processo.kill() };
+}
+
+/** Bundles a TypeScript module of the project for Node and imports it. */
+export async function importaTs(file) {
+  const cartella = mkdtempSync(path.join(os.tmpdir(), 'quibel-script-'));
+  const uscita = path.join(cartella, 'modulo.mjs');
+  try {
+    await build({
+      input: path.resolve(radice, file),
+      platform: 'node',
+      logLevel: 'silent',
+      external: [/^@playwright\//, /^playwright/],
+      output: { file: uscita, format: 'esm' },
+    });
+    return await import(pathToFileURL(uscita).href);
+  } finally {
+    rmSync(cartella, { recursive: true, force: true });
+  }
+}

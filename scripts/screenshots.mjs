@@ -1,0 +1,90 @@
+// Screenshots of the built app as a 412 × 915 phone shows it, on a sample ledger: the six tabs,
+// an entry sheet and the month picker, written to docs/screenshots/.
+//
+//   npx vite build && node scripts/screenshots.mjs [folder]
+//
+// The folder (default dist/) must already be built; this script builds nothing.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, devices } from 'playwright-core';
+import { bandiereChromium, importaTs, radice, servi, trovaChromium } from './anteprima.mjs';
+
+const cartella = path.resolve(process.argv[2] ?? path.join(radice, 'dist'));
+const destinazione = path.join(radice, 'docs', 'screenshots');
+
+/** Fonts loaded and two frames drawn, so the picture is the settled screen. */
+async function fermo(page) {
+  await page.evaluate(async () => {
+    /* global document, requestAnimationFrame -- run in the page */
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+async function scheda(page, nome, titolo) {
+  await page.getByRole('navigation').getByRole('button', { name: nome, exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: titolo }).waitFor();
+}
+
+async function scatta(page, nome) {
+  await fermo(page);
+  const file = path.join(destinazione, `${nome}.png`);
+  await page.screenshot({ path: file, scale: 'css' });
+  console.log(path.relative(radice, file));
+}
+
+async function main() {
+  const { apriConDati } = await importaTs('e2e/quaderno_di_prova.ts');
+  mkdirSync(destinazione, { recursive: true });
+  const server = await servi(cartella);
+  const browser = await chromium.launch({ executablePath: trovaChromium(), args: bandiereChromium() });
+  try {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 412, height: 915 },
+      locale: 'it-IT',
+      timezoneId: 'Europe/Rome',
+      reducedMotion: 'reduce',
+      baseURL: server.url,
+    });
+    const page = await context.newPage();
+    await apriConDati(page);
+
+    await scatta(page, '1-riepilogo');
+    await scheda(page, 'Entrate', 'Entrate');
+    await scatta(page, '2-entrate');
+    await scheda(page, 'Fisse', 'Spese fisse');
+    await scatta(page, '3-fisse');
+    await scheda(page, 'Spese', 'Spese');
+    await page.getByRole('button', { name: /^Cibo/ }).first().click();
+    await page.getByRole('list', { name: 'Spese in Cibo' }).waitFor();
+    await scatta(page, '4-spese');
+    await scheda(page, 'Risparmi', 'Risparmi');
+    await scatta(page, '5-risparmi');
+    await scheda(page, 'Foglio', 'Foglio');
+    await scatta(page, '6-foglio');
+
+    // An entry sheet with a sum being typed, its result shown under the field.
+    await scheda(page, 'Spese', 'Spese');
+    await page.getByRole('button', { name: 'Spesa', exact: true }).click();
+    const foglio = page.getByRole('dialog', { name: 'Nuova spesa' });
+    await foglio.getByLabel('Importo').fill('12,40+5');
+    await foglio.getByLabel(/Nota/).fill('pane e latte');
+    await scatta(page, '7-nuova-spesa');
+    await foglio.getByRole('button', { name: 'Chiudi' }).click();
+    await foglio.waitFor({ state: 'detached' });
+
+    await page.locator('.testata').getByRole('button', { name: /\d{4}$/ }).click();
+    await page.getByRole('dialog', { name: 'Scegli il mese' }).waitFor();
+    await scatta(page, '8-scegli-il-mese');
+    await context.close();
+  } finally {
+    await browser.close();
+    server.chiudi();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
