@@ -137,8 +137,8 @@ export class Foglio {
 
   static fromJson(v: unknown, dove: string): Foglio {
     const j = oggetto(v, dove);
-    const anno = intero(j.anno, `${dove}.anno`);
-    const righeJ = oggetto(j.righe, `${dove}.righe`);
+    const anno = intero(j.anno, dove, 'anno');
+    const righeJ = oggetto(j.righe, dove, 'righe');
     const righe = {} as Record<Sezione, Riga[]>;
     for (const s of sezioni) {
       righe[s] = (elencoOpz(righeJ[s], `${dove}.righe.${s}`) ?? []).map((r, i) => Riga.fromJson(r, `${dove}.righe.${s}[${i}]`));
@@ -279,8 +279,19 @@ function perAnno(a: Foglio, b: Foglio): number {
   return a.anno - b.anno;
 }
 
-/** The value found under "schema", for the message: a missing key reads as null. */
+/**
+ * The value found under "schema", for the message: a missing key reads as null. The value comes from
+ * outside: a nesting too deep to write out, or a long value, is shown shortened.
+ */
 function comeScritto(v: unknown): string {
   if (v === undefined || v === null) return 'null';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  let testo: string;
+  try {
+    testo = typeof v === 'object' ? JSON.stringify(v) : String(v);
+  } catch {
+    testo = Array.isArray(v) ? '[…]' : '{…}';
+  }
+  return testo.length <= kMostrato ? testo : `${testo.slice(0, kMostrato)}…`;
 }
+
+const kMostrato = 40;

@@ -1,5 +1,5 @@
 import {
-  elenco, importoScrivibile, mappaJson, numero, oggetto, testo, testoOpz,
+  elenco, eNumero, eOggetto, importoScrivibile, numero, oggetto, posto, testo, testoOpz, type OggettoJson,
 } from './foglio_formato';
 import { Quando } from './foglio_quando';
 import type { Sezione } from './foglio_riga';
@@ -11,40 +11,87 @@ export interface CategoryExpenseJson {
   quando?: string;
 }
 
-/** One spending entry. Entries are values: an edit puts a new entry in the old one's place. */
+/**
+ * One spending entry. Entries are values: an edit puts a new entry in the old one's place.
+ *
+ * A ledger holds one entry per purchase, tens of thousands after a few years, all read at every start
+ * and all written after every change. So reading keeps the time as its canonical text and makes the
+ * Quando only when it is asked for, and an entry makes its file form once, the first time it is written.
+ */
 export class CategoryExpense {
-  constructor(
-    readonly id: string,
-    readonly importo: number,
-    /** Stored trimmed, and absent rather than empty. */
-    readonly nota?: string,
-    readonly quando?: Quando,
-  ) {}
+  readonly id: string;
+  readonly importo: number;
+  /** Stored trimmed, and absent rather than empty. */
+  readonly nota: string | undefined;
+  // The time's canonical text is an ordinary field, so that entries compare by value whichever way they were made.
+  private _quando: string | undefined;
+  #quando: Quando | undefined;
+  #json: Readonly<CategoryExpenseJson> | undefined;
 
-  toJson(): CategoryExpenseJson {
-    const j: CategoryExpenseJson = { id: this.id, importo: importoScrivibile(this.importo, `spesa ${this.id}`) };
-    if (this.nota !== undefined) j.nota = this.nota;
-    if (this.quando !== undefined) j.quando = this.quando.testo();
-    return j;
+  constructor(id: string, importo: number, nota?: string, quando?: Quando) {
+    this.id = id;
+    this.importo = importo;
+    this.nota = nota;
+    this._quando = quando?.testo();
+    this.#quando = quando;
+    this.#json = undefined;
+  }
+
+  get quando(): Quando | undefined {
+    if (this.#quando === undefined && this._quando !== undefined) this.#quando = Quando.leggi(this._quando);
+    return this.#quando;
+  }
+
+  /** The entry as it is written in the file; the same frozen object every time. */
+  toJson(): Readonly<CategoryExpenseJson> {
+    return (this.#json ??= Object.freeze(this._formaScritta()));
+  }
+
+  private _formaScritta(): CategoryExpenseJson {
+    const id = this.id;
+    const importo = importoScrivibile(this.importo, 'spesa', id);
+    const nota = this.nota;
+    const quando = this._quando;
+    // One literal per set of keys: the keys come out in file order, and every entry of a kind has the same shape.
+    if (nota === undefined) return quando === undefined ? { id, importo } : { id, importo, quando };
+    return quando === undefined ? { id, importo, nota } : { id, importo, nota, quando };
   }
 
   static fromJson(v: unknown, dove: string): CategoryExpense {
     const j = oggetto(v, dove);
+    return CategoryExpense._letta(testo(j.id, dove, 'id'), numero(j.importo, dove, 'importo'), testoOpz(j.nota, dove, 'nota'), j.quando);
+  }
+
+  /** The entries of one category in one month, read as a whole or not at all. */
+  static elencoDaJson(v: unknown, dove: string): CategoryExpense[] {
+    return elenco(v, dove).map((s, i) => CategoryExpense._comeScritta(s) ?? CategoryExpense.fromJson(s, posto(dove, i)));
+  }
+
+  /**
+   * The entry, when it is written the way this app writes entries; none otherwise, and then `fromJson`
+   * decides and names the fault. This way no text naming the place is made for the entries that are fine.
+   */
+  private static _comeScritta(v: unknown): CategoryExpense | undefined {
+    if (!eOggetto(v)) return undefined;
+    const id = v.id;
+    const importo = v.importo;
+    const nota = v.nota;
+    if (typeof id !== 'string' || !eNumero(importo) || (nota !== undefined && typeof nota !== 'string')) return undefined;
+    return CategoryExpense._letta(id, importo, nota, v.quando);
+  }
+
+  private static _letta(id: string, importo: number, nota: string | undefined, quando: unknown): CategoryExpense {
+    const spesa = new CategoryExpense(id, importo, nota);
     // A time that cannot be read is only a lost detail: the entry itself still counts.
-    const quando = typeof j.quando === 'string' ? Quando.leggi(j.quando) : undefined;
-    return new CategoryExpense(
-      testo(j.id, `${dove}.id`),
-      numero(j.importo, `${dove}.importo`),
-      testoOpz(j.nota, `${dove}.nota`),
-      quando,
-    );
+    if (typeof quando === 'string') spesa._quando = Quando.canonico(quando);
+    return spesa;
   }
 }
 
 export interface CelleMeseJson {
   entrate: Record<string, number>;
   fisse: Record<string, number>;
-  categorie: Record<string, CategoryExpenseJson[]>;
+  categorie: Record<string, Readonly<CategoryExpenseJson>[]>;
   fondi: Record<string, number>;
 }
 
@@ -104,8 +151,7 @@ export class CelleMese {
   }
 
   toJson(): CelleMeseJson {
-    const categorie = mappaJson<CategoryExpenseJson[]>();
-    for (const [id, spese] of this.categorie) categorie[id] = spese.map((s) => s.toJson());
+    const categorie = oggettoJson(this.categorie, (spese) => spese.map((s) => s.toJson()));
     return {
       entrate: importiJson(this.entrate, 'entrate'),
       fisse: importiJson(this.fisse, 'fisse'),
@@ -117,10 +163,8 @@ export class CelleMese {
   static fromJson(v: unknown, dove: string): CelleMese {
     const j = oggetto(v, dove);
     const categorie = new Map<string, CategoryExpense[]>();
-    for (const [id, spese] of voci(j.categorie, `${dove}.categorie`)) {
-      const qui = `${dove}.categorie.${id}`;
-      categorie.set(id, elenco(spese, qui).map((s, i) => CategoryExpense.fromJson(s, `${qui}[${i}]`)));
-    }
+    const categorieJ = voci(j.categorie, `${dove}.categorie`);
+    for (const id of Object.keys(categorieJ)) categorie.set(id, CategoryExpense.elencoDaJson(categorieJ[id], `${dove}.categorie.${id}`));
     return new CelleMese({
       entrate: importiDaJson(j.entrate, `${dove}.entrate`),
       fisse: importiDaJson(j.fisse, `${dove}.fisse`),
@@ -131,19 +175,29 @@ export class CelleMese {
 }
 
 function importiJson(importi: Map<string, number>, sezione: string): Record<string, number> {
-  const j = mappaJson<number>();
-  for (const [id, v] of importi) j[id] = importoScrivibile(v, `${sezione}.${id}`);
-  return j;
+  for (const [id, v] of importi) importoScrivibile(v, sezione, id);
+  return Object.fromEntries(importi);
+}
+
+/**
+ * The map as a JSON object. Object.fromEntries makes every row id an own key,
+ * even "__proto__", and gives an object that JSON.stringify walks faster than one built key by key.
+ */
+function oggettoJson<V, J>(mappa: Map<string, V>, comeJson: (v: V) => J): Record<string, J> {
+  return Object.fromEntries(Array.from(mappa, ([id, v]) => [id, comeJson(v)]));
 }
 
 function importiDaJson(v: unknown, dove: string): Map<string, number> {
   const importi = new Map<string, number>();
-  for (const [id, n] of voci(v, dove)) importi.set(id, numero(n, `${dove}.${id}`));
+  const j = voci(v, dove);
+  for (const id of Object.keys(j)) importi.set(id, numero(j[id], dove, id));
   return importi;
 }
 
-/** The keys of an optional object; missing means empty. */
-function voci(v: unknown, dove: string): [string, unknown][] {
-  if (v === undefined || v === null) return [];
-  return Object.entries(oggetto(v, dove));
+const kNessunaVoce: OggettoJson = Object.freeze({});
+
+/** An optional object of the document; missing means empty. */
+function voci(v: unknown, dove: string): OggettoJson {
+  if (v === undefined || v === null) return kNessunaVoce;
+  return oggetto(v, dove);
 }

@@ -25,54 +25,67 @@ export function guasto(dove: string, cosa: string): FormatoNonValido {
   return new FormatoNonValido('struttura', `Documento non leggibile: ${dove} ${cosa}`);
 }
 
-// Readers of one key of a parsed JSON object. `dove` names the key's place in the document for the
-// error message. The optional readers take null as absent, as JSON writers often write it so.
+// Readers of one value of a parsed JSON document. `dove` names the value's place for the error message,
+// or, with `chiave`, the place of the object or array that holds it; the full place is then composed
+// only when the value is wrong. The optional readers take null as absent, as JSON writers often write it so.
 
-export function oggetto(v: unknown, dove: string): OggettoJson {
-  if (!eOggetto(v)) throw guasto(dove, 'non è un oggetto');
+/** A key of an object, or the index of an array element. */
+export type Chiave = string | number;
+
+export function posto(dove: string, chiave?: Chiave): string {
+  if (chiave === undefined) return dove;
+  return typeof chiave === 'number' ? `${dove}[${chiave}]` : `${dove}.${chiave}`;
+}
+
+export function oggetto(v: unknown, dove: string, chiave?: Chiave): OggettoJson {
+  if (!eOggetto(v)) throw guasto(posto(dove, chiave), 'non è un oggetto');
   return v;
 }
 
-export function elenco(v: unknown, dove: string): unknown[] {
-  if (!Array.isArray(v)) throw guasto(dove, 'non è un elenco');
+export function elenco(v: unknown, dove: string, chiave?: Chiave): unknown[] {
+  if (!Array.isArray(v)) throw guasto(posto(dove, chiave), 'non è un elenco');
   return v;
 }
 
-export function elencoOpz(v: unknown, dove: string): unknown[] | undefined {
-  return v === undefined || v === null ? undefined : elenco(v, dove);
+export function elencoOpz(v: unknown, dove: string, chiave?: Chiave): unknown[] | undefined {
+  return v === undefined || v === null ? undefined : elenco(v, dove, chiave);
 }
 
-export function testo(v: unknown, dove: string): string {
-  if (typeof v !== 'string') throw guasto(dove, 'manca o non è un testo');
+export function testo(v: unknown, dove: string, chiave?: Chiave): string {
+  if (typeof v !== 'string') throw guasto(posto(dove, chiave), 'manca o non è un testo');
   return v;
 }
 
-export function testoOpz(v: unknown, dove: string): string | undefined {
-  return v === undefined || v === null ? undefined : testo(v, dove);
+export function testoOpz(v: unknown, dove: string, chiave?: Chiave): string | undefined {
+  return v === undefined || v === null ? undefined : testo(v, dove, chiave);
 }
 
-/** Any finite JSON number, with or without a fraction. */
-export function numero(v: unknown, dove: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw guasto(dove, 'manca o non è un numero');
+/** Whether the value is a number that JSON can hold: finite, with or without a fraction. */
+export function eNumero(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+export function numero(v: unknown, dove: string, chiave?: Chiave): number {
+  if (!eNumero(v)) throw guasto(posto(dove, chiave), 'manca o non è un numero');
   return v;
 }
 
-export function numeroOpz(v: unknown, dove: string): number | undefined {
-  return v === undefined || v === null ? undefined : numero(v, dove);
+export function numeroOpz(v: unknown, dove: string, chiave?: Chiave): number | undefined {
+  return v === undefined || v === null ? undefined : numero(v, dove, chiave);
 }
 
-export function intero(v: unknown, dove: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw guasto(dove, 'manca o non è un numero intero');
+export function intero(v: unknown, dove: string, chiave?: Chiave): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw guasto(posto(dove, chiave), 'manca o non è un numero intero');
   return v;
 }
 
-export function interoOpz(v: unknown, dove: string): number | undefined {
-  return v === undefined || v === null ? undefined : intero(v, dove);
+export function interoOpz(v: unknown, dove: string, chiave?: Chiave): number | undefined {
+  return v === undefined || v === null ? undefined : intero(v, dove, chiave);
 }
 
 /** Amounts written to the file must read back: a NaN or an infinity would make the whole ledger unreadable. */
-export function importoScrivibile(n: number, dove: string): number {
-  if (!Number.isFinite(n)) throw new RangeError(`Importo non scrivibile in ${dove}: ${n}`);
+export function importoScrivibile(n: number, dove: string, chiave?: Chiave): number {
+  if (!Number.isFinite(n)) throw new RangeError(`Importo non scrivibile in ${posto(dove, chiave)}: ${n}`);
   return n;
 }
 

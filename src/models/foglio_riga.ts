@@ -75,9 +75,9 @@ export class Riga {
 
   toJson(): RigaJson {
     const j: RigaJson = { id: this.id, nome: this.nome };
-    if (this.budget !== undefined) j.budget = importoScrivibile(this.budget, `riga ${this.id}`);
+    if (this.budget !== undefined) j.budget = importoScrivibile(this.budget, 'riga', this.id);
     if (this.mesi !== undefined) j.mesi = [...this.mesi].sort((a, b) => a - b);
-    if (this.importo !== undefined) j.importo = importoScrivibile(this.importo, `riga ${this.id}`);
+    if (this.importo !== undefined) j.importo = importoScrivibile(this.importo, 'riga', this.id);
     // Sorted by UTF-16 code unit, so the same words always give the same text.
     if (this.parole.size > 0) j.parole = [...this.parole].sort();
     return j;
@@ -85,13 +85,13 @@ export class Riga {
 
   static fromJson(v: unknown, dove: string): Riga {
     const j = oggetto(v, dove);
-    const mesi = elencoOpz(j.mesi, `${dove}.mesi`);
-    const parole = elencoOpz(j.parole, `${dove}.parole`);
-    return new Riga(testo(j.id, `${dove}.id`), testo(j.nome, `${dove}.nome`), {
-      budget: numeroOpz(j.budget, `${dove}.budget`),
-      mesi: mesi && new Set(mesi.map((m, i) => intero(m, `${dove}.mesi[${i}]`))),
-      importo: numeroOpz(j.importo, `${dove}.importo`),
-      parole: parole && new Set(parole.map((p, i) => testo(p, `${dove}.parole[${i}]`))),
+    const mesi = elencoOpz(j.mesi, dove, 'mesi');
+    const parole = elencoOpz(j.parole, dove, 'parole');
+    return new Riga(testo(j.id, dove, 'id'), testo(j.nome, dove, 'nome'), {
+      budget: numeroOpz(j.budget, dove, 'budget'),
+      mesi: mesi && new Set(mesi.map((m, i) => intero(m, `${dove}.mesi`, i))),
+      importo: numeroOpz(j.importo, dove, 'importo'),
+      parole: parole && new Set(parole.map((p, i) => testo(p, `${dove}.parole`, i))),
     });
   }
 }
