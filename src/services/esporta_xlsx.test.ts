@@ -1,9 +1,10 @@
 import { strFromU8, unzipSync } from 'fflate';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../l10n/lingua';
 import { CategoryExpense, CelleMese, Foglio, Quaderno, Riga } from '../models/foglio';
-import { impostaLocaleTelefono, usaValuta } from '../models/importi';
-import { _formatoValuta, _num, _xml, colonna, esportaXlsx, nomeXlsx } from './esporta_xlsx';
+import { arrotonda, impostaLocaleTelefono, usaValuta } from '../models/importi';
+import { _formatoValuta, _num, _somma, _xml, colonna, esportaXlsx, nomeXlsx } from './esporta_xlsx';
 import { scorriXml } from './leggi_xml';
 import { colonnaDi, leggiXlsx } from './leggi_xlsx';
 
@@ -411,8 +412,38 @@ describe('building blocks', () => {
     expect(_num(valore)).toBe(testo);
   });
 
+  it('_num writes the shortest form of the amount rounded to cents, whatever its size', () => {
+    const centesimi = fc.integer({ min: -(2 ** 53), max: 2 ** 53 }).map((c) => c / 100);
+    const mezzi = fc.integer({ min: -1e12, max: 1e12 }).map((c) => (c + 0.5) / 100);
+    const vicinoAlLimite = fc.double({ min: 9e12, max: 2e13, noNaN: true });
+    fc.assert(
+      fc.property(fc.oneof(centesimi, mezzi, vicinoAlLimite, fc.double({ noNaN: true, noDefaultInfinity: true })), (x) => {
+        expect(_num(x)).toBe(String(arrotonda(x)));
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
+  it('_somma joins the amounts with "+" exactly as _num writes each, however many there are', () => {
+    const importo = fc.oneof(
+      fc.integer({ min: -(2 ** 33), max: 2 ** 33 }).map((c) => c / 100),
+      fc.integer({ min: -1e9, max: 1e9 }).map((c) => (c + 0.5) / 100),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+    );
+    fc.assert(
+      fc.property(fc.array(importo, { minLength: 1, maxLength: 60 }), (importi) => {
+        expect(_somma(importi.map((x) => ({ importo: x })))).toBe(importi.map(_num).join('+'));
+      }),
+      { numRuns: 2_000 },
+    );
+    // Far more text than the room the first formula starts with.
+    const lunghi = Array.from({ length: 5_000 }, (_v, i) => [1.7976931348623157e308, -0.01, 123456789.12, i / 7][i % 4]);
+    expect(_somma(lunghi.map((x) => ({ importo: x })))).toBe(lunghi.map(_num).join('+'));
+  });
+
   it('refuses to write a number that is not finite', () => {
     expect(() => _num(Number.NaN)).toThrow(RangeError);
+    expect(() => _somma([{ importo: 1 }, { importo: Number.POSITIVE_INFINITY }])).toThrow(RangeError);
   });
 
   it.each([

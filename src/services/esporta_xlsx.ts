@@ -9,7 +9,7 @@ import { _xml, kDichiarazione } from './esporta_xlsx_celle';
 import { _foglioAnno, _foglioFondi } from './esporta_xlsx_fogli';
 import { _formatoValuta, _stili } from './esporta_xlsx_stili';
 
-export { _formula, _num, _numero, _riga, _testo, _vuota, _xml, colonna } from './esporta_xlsx_celle';
+export { _formula, _num, _numero, _riga, _somma, _testo, _vuota, _xml, colonna } from './esporta_xlsx_celle';
 export { _colonnaAnno, _foglioAnno, _foglioFondi, _worksheet } from './esporta_xlsx_fogli';
 export { _formatoValuta, _stili, Stile } from './esporta_xlsx_stili';
 
@@ -27,6 +27,13 @@ const kNsRelazioni = 'http://schemas.openxmlformats.org/officeDocument/2006/rela
 const kTipoFoglio = 'application/vnd.openxmlformats-officedocument.spreadsheetml';
 /** Entry times in the archive are fixed, so the same ledger always gives the same bytes. */
 const kDataVoci = new Date(2000, 0, 1);
+/**
+ * Deflate's fastest level. The parts are long runs of near-identical cell markup, which even this
+ * level shrinks to about a third; the default level (6) takes twice as long again to save a
+ * further 7% (for ten heavy years, 352 KiB against 328 KiB), and on a slow phone that time is
+ * what the user waits for.
+ */
+const kLivelloDeflate = 1;
 
 /**
  * `annoScelto` is the year whose sheet the workbook opens on; without one, or without a sheet of
@@ -59,7 +66,7 @@ export function esportaXlsx(quaderno: Quaderno, annoScelto?: number | null): Uin
 
   const zip: Zippable = {};
   for (const [nome, testo] of Object.entries(voci)) zip[nome] = [strToU8(testo), { mtime: kDataVoci }];
-  return zipSync(zip);
+  return zipSync(zip, { level: kLivelloDeflate });
 }
 
 /** The export's file name for a day: "quibel-2026-03-05.xlsx". */

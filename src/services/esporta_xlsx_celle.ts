@@ -20,8 +20,15 @@ function soloXml(c: string): string {
   return codice >= 0xd800 && codice <= 0xdfff ? '\ufffd' : '';
 }
 
+/**
+ * What may need changing: markup, controls, U+FFFE and U+FFFF, and any surrogate (a well-formed
+ * pair stays, but only the full check can tell). Most texts and formulas have none of it.
+ */
+const kDaCambiare = /[^\t\n\r\u0020\u0021\u0023-\u0025\u0027-\u003b\u003d\u003f-\ud7ff\ue000-\ufffd]/;
+
 /** Text escaped for element content and attribute values alike. */
 export function _xml(testo: string): string {
+  if (!kDaCambiare.test(testo)) return testo;
   return testo
     .replace(kFuoriXml, soloXml)
     .replace(/&/g, '&amp;')
@@ -48,6 +55,21 @@ export function colonna(indice: number): string {
  */
 export function _num(valore: number): string {
   if (!Number.isFinite(valore)) throw new RangeError(`Importo non scrivibile: ${valore}`);
+  // Almost every amount is already a whole number of cents: written from its integer digits it
+  // costs a fraction of a double's shortest form (the export writes a hundred thousand of them).
+  // Below 10^13 two decimals are always that shortest form; near a half cent, and above, the
+  // rounding decides.
+  const centesimi = (valore < 0 ? -valore : valore) * 100;
+  const interi = Math.round(centesimi);
+  if (interi < 1e15 && Math.abs(centesimi - interi) < 0.25) {
+    if (interi === 0) return '0';
+    const unita = Math.floor(interi / 100);
+    const resto = interi - unita * 100;
+    const segno = valore < 0 ? '-' : '';
+    if (resto === 0) return `${segno}${unita}`;
+    if (resto % 10 === 0) return `${segno}${unita}.${resto / 10}`;
+    return `${segno}${unita}.${resto < 10 ? '0' : ''}${resto}`;
+  }
   return String(arrotonda(valore));
 }
 
@@ -86,4 +108,68 @@ export function _formula(rif: string, stile: number, formula: string, valore: st
 /** A row with its number; `celle` are in column order. */
 export function _riga(numero: number, celle: readonly string[]): string {
   return `<row r="${numero}">${celle.join('')}</row>`;
+}
+
+const kAscii = new TextDecoder('latin1');
+/** Where `_somma` writes its characters; grown when a formula does not fit. */
+let _spazio = new Uint8Array(4096);
+/** More than any number text `_num` gives ("-1.2345678901234567e+308"). */
+const kMaxCifre = 32;
+
+/**
+ * The amounts joined with "+", each written as `_num` writes it: the formula of a month with
+ * several spending entries. Written as bytes, digit by digit, and read as text once: the export
+ * writes tens of thousands of these numbers, and a string for each costs more than the rest.
+ */
+export function _somma(voci: readonly { readonly importo: number }[]): string {
+  let b = _spazio;
+  let p = 0;
+  for (let i = 0; i < voci.length; i++) {
+    if (b.length - p < kMaxCifre + 1) {
+      const piu = new Uint8Array(b.length * 2);
+      piu.set(b.subarray(0, p));
+      b = _spazio = piu;
+    }
+    if (i > 0) b[p++] = 0x2b;
+    p = scriviNumero(b, p, voci[i].importo);
+  }
+  return kAscii.decode(b.subarray(0, p));
+}
+
+/** `_num` of the amount into `b` from `p`; gives where it ends. */
+function scriviNumero(b: Uint8Array, p: number, valore: number): number {
+  const centesimi = (valore < 0 ? -valore : valore) * 100;
+  const interi = Math.round(centesimi);
+  // Digits by integer arithmetic up to 2^31 cents; other amounts, and those near a half cent,
+  // as `_num` writes them.
+  if (!(interi <= 0x7fffffff && Math.abs(centesimi - interi) < 0.25)) {
+    const testo = _num(valore);
+    for (let i = 0; i < testo.length; i++) b[p++] = testo.charCodeAt(i);
+    return p;
+  }
+  if (interi === 0) {
+    b[p++] = 0x30;
+    return p;
+  }
+  if (valore < 0) b[p++] = 0x2d;
+  let unita = (interi / 100) | 0;
+  const resto = interi - unita * 100;
+  const inizio = p;
+  do {
+    const dopo = (unita / 10) | 0;
+    b[p++] = 0x30 + unita - dopo * 10;
+    unita = dopo;
+  } while (unita > 0);
+  for (let i = inizio, j = p - 1; i < j; i++, j--) {
+    const c = b[i];
+    b[i] = b[j];
+    b[j] = c;
+  }
+  if (resto !== 0) {
+    const decine = (resto / 10) | 0;
+    b[p++] = 0x2e;
+    b[p++] = 0x30 + decine;
+    if (resto !== decine * 10) b[p++] = 0x30 + resto - decine * 10;
+  }
+  return p;
 }

@@ -1,11 +1,12 @@
 import { testi, meseBreve } from '../l10n/lingua';
 import type { Foglio, Sezione } from '../models/foglio';
 import type { GrigliaAnno, RigaGriglia } from '../models/griglia';
-import { _formula, _num, _numero, _riga, _testo, _vuota, colonna, kDichiarazione } from './esporta_xlsx_celle';
+import { _formula, _num, _numero, _riga, _somma, _testo, _vuota, colonna, kDichiarazione } from './esporta_xlsx_celle';
 import { Stile } from './esporta_xlsx_stili';
 
 /** Column of month 1–12 (B to M) and the year column after them. */
-const colMese = (mese: number): string => colonna(mese);
+const kColonneMesi = Array.from({ length: 13 }, (_, i) => colonna(i));
+const colMese = (mese: number): string => kColonneMesi[mese];
 const kColAnno = colonna(13);
 
 interface Colonne {
@@ -171,7 +172,7 @@ export function _foglioAnno(foglio: Foglio, griglia: GrigliaAnno, contoPrima: nu
       }
       const spese = riga.sezione === 'categorie' ? foglio.mesi.get(m)?.categorie.get(riga.id!) : undefined;
       if (spese !== undefined && spese.length > 1) {
-        celle.push(_formula(rif, Stile.importo, spese.map((s) => _num(s.importo)).join('+'), testo));
+        celle.push(_formula(rif, Stile.importo, _somma(spese), testo));
       } else {
         celle.push(_numero(rif, Stile.importo, testo));
       }

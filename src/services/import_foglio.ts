@@ -137,12 +137,34 @@ interface MesiDellaRiga {
   readonly anno: number | undefined;
 }
 
+/**
+ * Month headers written as dates go up by about a month from one to the next. A row of amounts
+ * that merely fall in the range of date serials, such as a fund of 30,000, does not, and must not
+ * be taken for a second row of months.
+ */
+class DateDiIntestazione {
+  private _ultimo: number | undefined;
+
+  accetta(seriale: number): boolean {
+    const prima = this._ultimo;
+    if (prima !== undefined) {
+      const giorni = seriale - prima;
+      if (!(giorni >= 25 && giorni <= 62)) return false;
+    }
+    this._ultimo = seriale;
+    return true;
+  }
+}
+
 function mesiDellaRiga(riga: RigaTabella): MesiDellaRiga {
   const colonne = new Map<number, number>();
   const visti = new Set<number>();
+  const date = new DateDiIntestazione();
   let anno: number | undefined;
   for (let c = 0; c < riga.length && visti.size < 12; c++) {
-    const letto = meseDi(riga[c]);
+    const cella = riga[c];
+    const letto = meseDi(cella);
+    if (letto !== undefined && typeof cella === 'number' && !visti.has(letto.mese) && !date.accetta(cella)) continue;
     if (letto === undefined || visti.has(letto.mese)) continue;
     visti.add(letto.mese);
     colonne.set(c, letto.mese);

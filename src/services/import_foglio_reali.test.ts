@@ -80,7 +80,11 @@ describe.skipIf(cartella === undefined || !existsSync(cartella))('analizza on re
     expect(riga(a, 'Mortgage')?.importi.slice(0, 3)).toEqual([828.15, 828.15, 832.24]);
     expect(riga(a, 'Mortgage')?.proposta).toBe('spese'); // under the "Expenses" header
     expect(riga(a, 'Travel')?.mesiPieni).toBe(12);
-    expect(a?.righe.filter((r) => r.nome !== 'Subtotal:')).toHaveLength(30);
+    // The balance rows below the items hold amounts in the range of date serials: they are read as
+    // rows (the person sets them aside), not taken for a second row of months that ends the table.
+    const saldi = ['Savings(Loss)', 'Opening Cash Balance:', 'Closing Cash Balance:'];
+    for (const nome of saldi) expect(riga(a, nome)?.mesiPieni).toBeGreaterThan(0);
+    expect(a?.righe.filter((r) => r.nome !== 'Subtotal:' && !saldi.includes(r.nome))).toHaveLength(30);
     expect(analisi('en-allenbaum-budget-2019.xlsx', 'budget18')?.anno).toBe(2018);
     expect(analisi('en-allenbaum-budget-2019.xlsx', 'Cash')).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { ArchivioZip } from './leggi_zip';
-import { nomeLocale, scorriXml, type GestoreXml } from './leggi_xml';
+import { FlussoXml, nomeLocale, scorriXml, type GestoreXml } from './leggi_xml';
 import {
   ContaCelle,
   ErroreFile,
@@ -31,11 +31,10 @@ export function leggiXlsx(byte: Uint8Array): Tabelle {
     if (e instanceof ErroreFile) throw e;
     throw new ErroreFile('illeggibile', 'zip');
   }
-  const workbook = zip.leggi(kWorkbook);
-  if (workbook === undefined) throw new ErroreFile('illeggibile', kWorkbook);
-  const fogli = fogliDelWorkbook(workbook);
-  const relazioni = zip.ha(kRelazioni) ? leggiRelazioni(zip.leggi(kRelazioni)!) : new Map<string, string>();
-  const condivise = zip.ha(kStringhe) ? leggiCondivise(zip.leggi(kStringhe)!) : [];
+  if (!zip.ha(kWorkbook)) throw new ErroreFile('illeggibile', kWorkbook);
+  const fogli = fogliDelWorkbook(dallArchivio(zip, kWorkbook));
+  const relazioni = zip.ha(kRelazioni) ? leggiRelazioni(dallArchivio(zip, kRelazioni)) : new Map<string, string>();
+  const condivise = zip.ha(kStringhe) ? condiviseDa(dallArchivio(zip, kStringhe)) : [];
 
   const percorsi = fogli.map(({ id }) => {
     const destinazione = id === undefined ? undefined : relazioni.get(id);
@@ -52,9 +51,8 @@ export function leggiXlsx(byte: Uint8Array): Tabelle {
     if (percorso === undefined) continue;
     let tabella = lette.get(percorso);
     if (tabella === undefined) {
-      const parte = zip.leggi(percorso);
-      if (parte === undefined) continue;
-      tabella = tabellaContata(parte, condivise, conta);
+      if (!zip.ha(percorso)) continue;
+      tabella = tabellaContata(dallArchivio(zip, percorso), condivise, conta);
       lette.set(percorso, tabella);
     }
     tabelle.set(nome, tabella);
@@ -62,14 +60,30 @@ export function leggiXlsx(byte: Uint8Array): Tabelle {
   return tabelle;
 }
 
+/** A part to walk: it hands the part's events to the handler it is given. */
+type Parte = (gestore: GestoreXml) => void;
+
+/** An entry of the archive, parsed as it is inflated: the part is never held whole. */
+function dallArchivio(zip: ArchivioZip, percorso: string): Parte {
+  return (gestore) => {
+    const flusso = new FlussoXml(gestore);
+    zip.scorri(percorso, (pezzo) => flusso.scrivi(pezzo));
+    flusso.chiudi();
+  };
+}
+
+function dalTesto(parte: Uint8Array | string): Parte {
+  return (gestore) => scorriXml(parte, gestore);
+}
+
 interface FoglioElencato {
   readonly nome: string;
   readonly id: string | undefined;
 }
 
-function fogliDelWorkbook(parte: Uint8Array): FoglioElencato[] {
+function fogliDelWorkbook(parte: Parte): FoglioElencato[] {
   const fogli: FoglioElencato[] = [];
-  scorriXml(parte, {
+  parte({
     apre(nome, attributi) {
       if (nome !== 'sheet') return;
       if (fogli.length >= kMaxFogli) throw new ErroreFile('troppoGrande', 'fogli');
@@ -82,9 +96,9 @@ function fogliDelWorkbook(parte: Uint8Array): FoglioElencato[] {
   return fogli;
 }
 
-function leggiRelazioni(parte: Uint8Array): Map<string, string> {
+function leggiRelazioni(parte: Parte): Map<string, string> {
   const relazioni = new Map<string, string>();
-  scorriXml(parte, {
+  parte({
     apre(nome, attributi) {
       if (nome === 'Relationship' && attributi.Id !== undefined && attributi.Target !== undefined) {
         relazioni.set(attributi.Id, attributi.Target);
@@ -143,11 +157,15 @@ class TestoRicco {
 
 /** One text per `si`, in order; rich-text runs are joined into one text. */
 export function leggiCondivise(parte: Uint8Array | string): string[] {
+  return condiviseDa(dalTesto(parte));
+}
+
+function condiviseDa(parte: Parte): string[] {
   const condivise: string[] = [];
   let corrente: TestoRicco | null = null;
   let profondita = 0;
   let profonditaSi = 0;
-  scorriXml(parte, {
+  parte({
     apre(nome) {
       profondita++;
       if (corrente !== null) corrente.apre(nome);
@@ -174,12 +192,12 @@ export function leggiCondivise(parte: Uint8Array | string): string[] {
 
 /** The table of one worksheet part, given the workbook's shared strings. */
 export function _tabellaXlsx(parte: Uint8Array | string, condivise: readonly string[]): Tabella {
-  return tabellaContata(parte, condivise, new ContaCelle());
+  return tabellaContata(dalTesto(parte), condivise, new ContaCelle());
 }
 
-function tabellaContata(parte: Uint8Array | string, condivise: readonly string[], conta: ContaCelle): Tabella {
+function tabellaContata(parte: Parte, condivise: readonly string[], conta: ContaCelle): Tabella {
   const lettore = new LettoreFoglio(condivise, conta);
-  scorriXml(parte, lettore);
+  parte(lettore);
   return lettore.tabella();
 }
 
@@ -189,36 +207,44 @@ interface RigaAperta {
   ultimaColonna: number;
 }
 
-interface CellaAperta {
-  readonly colonna: number;
-  readonly riga: RigaAperta;
-  readonly profondita: number;
-  readonly tipo: string | undefined;
-  /** Text content of the first `v` child; undefined until one is met. */
-  v: string | undefined;
-  /** Text of the first `is` child. */
-  inline: TestoRicco | undefined;
-  /** Depth of the child whose text is being collected, or 0. */
-  profonditaFiglio: number;
-  figlio: 'v' | 'is' | null;
+/**
+ * The stored cells of one row number, by column; a hole (undefined) where no cell was stored.
+ * Cells mostly come in column order, so the array grows at its end and needs no copy later.
+ */
+interface CelleRiga {
+  readonly valori: (Cella | undefined)[];
+  presenti: number;
 }
 
-/** Stored cells of one row number: column → value, and the highest column seen. */
-interface CelleRiga {
-  readonly valori: Map<number, Cella>;
-  massima: number;
-}
+/** What a cell is made of while it is open. */
+type Figlio = 'v' | 'is' | null;
 
 class LettoreFoglio implements GestoreXml {
-  /** Rows with stored cells; rows without any only move `_ultimaRiga`. */
-  private readonly _righe = new Map<number, CelleRiga>();
+  /** Rows with stored cells, by row number; rows without any only move `_ultimaRiga`. */
+  private readonly _righe: (CelleRiga | undefined)[] = [];
   private _ultimaRiga = 0;
   private readonly _aperte: RigaAperta[] = [];
   private _ultimoNumero = 0;
-  private _cella: CellaAperta | null = null;
   private _profondita = 0;
   /** Distinct cells stored so far; counted as they come, so a huge part stops early. */
   private _presenti = 0;
+  /** Row numbers with stored cells. */
+  private _righeSalvate = 0;
+
+  // The open cell, if any. Kept in fields rather than an object per cell: a large sheet has
+  // hundreds of thousands of them.
+  private _inCella = false;
+  private _colonna = 0;
+  private _rigaCella: RigaAperta | null = null;
+  private _profonditaCella = 0;
+  private _tipo: string | undefined = undefined;
+  /** Text content of the first `v` child; undefined until one is met. */
+  private _v: string | undefined = undefined;
+  /** Text of the first `is` child. */
+  private _inline: TestoRicco | undefined = undefined;
+  /** Depth of the child whose text is being collected, or 0. */
+  private _profonditaFiglio = 0;
+  private _figlio: Figlio = null;
 
   constructor(
     private readonly _condivise: readonly string[],
@@ -227,19 +253,18 @@ class LettoreFoglio implements GestoreXml {
 
   apre(nome: string, attributi: Readonly<Record<string, string>>): void {
     this._profondita++;
-    const cella = this._cella;
-    if (cella !== null) {
-      if (cella.figlio !== null) {
-        if (cella.figlio === 'is') cella.inline!.apre(nome);
-      } else if (this._profondita === cella.profondita + 1) {
-        if (nome === 'v' && cella.v === undefined) {
-          cella.v = '';
-          cella.figlio = 'v';
-          cella.profonditaFiglio = this._profondita;
-        } else if (nome === 'is' && cella.inline === undefined) {
-          cella.inline = new TestoRicco();
-          cella.figlio = 'is';
-          cella.profonditaFiglio = this._profondita;
+    if (this._inCella) {
+      if (this._figlio !== null) {
+        if (this._figlio === 'is') this._inline!.apre(nome);
+      } else if (this._profondita === this._profonditaCella + 1) {
+        if (nome === 'v' && this._v === undefined) {
+          this._v = '';
+          this._figlio = 'v';
+          this._profonditaFiglio = this._profondita;
+        } else if (nome === 'is' && this._inline === undefined) {
+          this._inline = new TestoRicco();
+          this._figlio = 'is';
+          this._profonditaFiglio = this._profondita;
         }
       }
       return;
@@ -256,27 +281,25 @@ class LettoreFoglio implements GestoreXml {
       const r = attributi.r;
       const colonna = r === undefined ? riga.ultimaColonna + 1 : colonnaDi(r);
       riga.ultimaColonna = colonna;
-      this._cella = {
-        colonna,
-        riga,
-        profondita: this._profondita,
-        tipo: attributi.t,
-        v: undefined,
-        inline: undefined,
-        profonditaFiglio: 0,
-        figlio: null,
-      };
+      this._inCella = true;
+      this._colonna = colonna;
+      this._rigaCella = riga;
+      this._profonditaCella = this._profondita;
+      this._tipo = attributi.t;
+      this._v = undefined;
+      this._inline = undefined;
+      this._profonditaFiglio = 0;
+      this._figlio = null;
     }
   }
 
   chiude(nome: string): void {
-    const cella = this._cella;
-    if (cella !== null) {
-      if (cella.figlio !== null && this._profondita === cella.profonditaFiglio) cella.figlio = null;
-      else if (cella.figlio === 'is') cella.inline!.chiude(nome);
-      if (this._profondita === cella.profondita) {
-        this._cella = null;
-        this._salva(cella);
+    if (this._inCella) {
+      if (this._figlio !== null && this._profondita === this._profonditaFiglio) this._figlio = null;
+      else if (this._figlio === 'is') this._inline!.chiude(nome);
+      if (this._profondita === this._profonditaCella) {
+        this._inCella = false;
+        this._salva();
       }
     } else if (this._aperte.length > 0 && this._aperte[this._aperte.length - 1].profondita === this._profondita) {
       this._aperte.pop();
@@ -285,32 +308,33 @@ class LettoreFoglio implements GestoreXml {
   }
 
   testo(t: string): void {
-    const cella = this._cella;
-    if (cella === null || cella.figlio === null) return;
-    if (cella.figlio === 'v') cella.v += t;
-    else cella.inline!.testo(t);
+    if (!this._inCella || this._figlio === null) return;
+    if (this._figlio === 'v') this._v += t;
+    else this._inline!.testo(t);
   }
 
-  private _salva(cella: CellaAperta): void {
-    const { colonna, riga } = cella;
-    if (colonna < 0 || colonna >= kMaxColonne || riga.numero < 1 || riga.numero > kMaxRighe) return;
-    const valore = this._valore(cella);
-    let celle = this._righe.get(riga.numero);
-    if (celle === undefined) {
-      celle = { valori: new Map(), massima: -1 };
-      this._righe.set(riga.numero, celle);
+  private _salva(): void {
+    const colonna = this._colonna;
+    const numero = this._rigaCella!.numero;
+    if (colonna < 0 || colonna >= kMaxColonne || numero < 1 || numero > kMaxRighe) return;
+    const valore = this._valore();
+    let riga = this._righe[numero];
+    if (riga === undefined) {
+      riga = { valori: [], presenti: 0 };
+      this._righe[numero] = riga;
+      this._righeSalvate++;
     }
-    if (!celle.valori.has(colonna)) {
+    if (riga.valori[colonna] === undefined) {
       this._conta.aggiungi(1);
       this._presenti++;
+      riga.presenti++;
     }
-    celle.valori.set(colonna, valore);
-    if (colonna > celle.massima) celle.massima = colonna;
+    riga.valori[colonna] = valore;
   }
 
-  private _valore(cella: CellaAperta): Cella {
-    const v = cella.v;
-    switch (cella.tipo) {
+  private _valore(): Cella {
+    const v = this._v;
+    switch (this._tipo) {
       case 's': {
         if (v === undefined || v === '') return null;
         const indice = intero(v);
@@ -321,7 +345,7 @@ class LettoreFoglio implements GestoreXml {
         return testoOVuota(this._condivise[indice]);
       }
       case 'inlineStr':
-        return cella.inline === undefined ? null : testoOVuota(cella.inline.valore);
+        return this._inline === undefined ? null : testoOVuota(this._inline.valore);
       case 'str':
         return v === undefined ? null : testoOVuota(v);
       case 'e':
@@ -337,20 +361,25 @@ class LettoreFoglio implements GestoreXml {
   tabella(): Tabella {
     const ultima = this._ultimaRiga;
     let celle = 0;
-    for (const riga of this._righe.values()) celle += riga.massima + 1;
+    for (let n = 1; n <= ultima; n++) celle += this._righe[n]?.valori.length ?? 0;
     // The padding of rows is memory too, and so is every row slot, empty rows included: count it
     // before making it, or a few tiny sheets that each name their last row could fill the memory.
-    this._conta.aggiungi(celle - this._presenti + (ultima - this._righe.size));
+    this._conta.aggiungi(celle - this._presenti + (ultima - this._righeSalvate));
     const tabella: RigaTabella[] = new Array<RigaTabella>(ultima);
     for (let n = 1; n <= ultima; n++) {
-      const riga = this._righe.get(n);
+      const riga = this._righe[n];
       if (riga === undefined) {
         tabella[n - 1] = kRigaVuota;
         continue;
       }
-      const valori = new Array<Cella>(riga.massima + 1).fill(null);
-      for (const [colonna, valore] of riga.valori) valori[colonna] = valore;
-      tabella[n - 1] = valori;
+      const valori = riga.valori;
+      if (riga.presenti === valori.length) {
+        tabella[n - 1] = valori as Cella[];
+        continue;
+      }
+      const piena = new Array<Cella>(valori.length);
+      for (let c = 0; c < valori.length; c++) piena[c] = valori[c] ?? null;
+      tabella[n - 1] = piena;
     }
     return tabella;
   }

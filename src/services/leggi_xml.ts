@@ -20,40 +20,82 @@ export interface GestoreXml {
 const kPezzo = 1024 * 1024;
 
 export function scorriXml(byte: Uint8Array | string, gestore: GestoreXml): void {
-  // Each handler becomes a new property of the parser; past a handful of them the engine gives
-  // the object slow properties and parsing gets several times slower. So: no error handler (the
-  // parser throws by itself), and the attribute count restarts at each opened tag.
-  const parser = new SaxesParser({ xmlns: false, position: false });
-  let profondita = 0;
-  let attributi = 0;
-  parser.on('doctype', () => {
-    throw new ErroreFile('illeggibile', 'DOCTYPE');
-  });
-  parser.on('attribute', () => {
-    if (++attributi > kMaxAttributi) throw new ErroreFile('troppoGrande', 'attributi');
-  });
-  parser.on('opentag', (tag) => {
-    attributi = 0;
-    if (++profondita > kMaxProfondita) throw new ErroreFile('troppoGrande', 'annidamento');
-    gestore.apre(tag.name, tag.attributes);
-  });
-  parser.on('closetag', (tag) => {
-    profondita--;
-    gestore.chiude(tag.name);
-  });
-  parser.on('text', (t) => gestore.testo(t));
-  parser.on('cdata', (t) => gestore.testo(t));
+  const flusso = new FlussoXml(gestore);
+  if (typeof byte === 'string') flusso.scriviTesto(byte);
+  else flusso.scrivi(byte);
+  flusso.chiudi();
+}
 
-  if (typeof byte === 'string') {
-    parser.write(byte);
-  } else {
-    const decoder = decoderPer(byte);
+/**
+ * The same walk over a part that arrives in pieces (as it is inflated): bytes are decoded as
+ * they come, a character split between two pieces included, and nothing is kept once parsed.
+ */
+export class FlussoXml {
+  private readonly _parser: SaxesParser;
+  private _decoder: TextDecoder | null = null;
+  /** The first byte, while it alone cannot tell the encoding. */
+  private _primo: Uint8Array | null = null;
+
+  constructor(gestore: GestoreXml) {
+    // Each handler becomes a new property of the parser; past a handful of them the engine gives
+    // the object slow properties and parsing gets several times slower. So: no error handler (the
+    // parser throws by itself), and the attribute count restarts at each opened tag.
+    const parser = new SaxesParser({ xmlns: false, position: false });
+    let profondita = 0;
+    let attributi = 0;
+    parser.on('doctype', () => {
+      throw new ErroreFile('illeggibile', 'DOCTYPE');
+    });
+    parser.on('attribute', () => {
+      if (++attributi > kMaxAttributi) throw new ErroreFile('troppoGrande', 'attributi');
+    });
+    parser.on('opentag', (tag) => {
+      attributi = 0;
+      if (++profondita > kMaxProfondita) throw new ErroreFile('troppoGrande', 'annidamento');
+      gestore.apre(tag.name, tag.attributes);
+    });
+    parser.on('closetag', (tag) => {
+      profondita--;
+      gestore.chiude(tag.name);
+    });
+    parser.on('text', (t) => gestore.testo(t));
+    parser.on('cdata', (t) => gestore.testo(t));
+    this._parser = parser;
+  }
+
+  /** Already decoded text: the whole part in one piece. */
+  scriviTesto(testo: string): void {
+    this._parser.write(testo);
+  }
+
+  scrivi(byte: Uint8Array): void {
+    if (this._decoder === null) {
+      if (this._primo !== null) {
+        const insieme = new Uint8Array(this._primo.length + byte.length);
+        insieme.set(this._primo);
+        insieme.set(byte, this._primo.length);
+        byte = insieme;
+        this._primo = null;
+      }
+      if (byte.length < 2) {
+        if (byte.length > 0) this._primo = byte.slice();
+        return;
+      }
+      this._decoder = decoderPer(byte);
+    }
     for (let p = 0; p < byte.length; p += kPezzo) {
-      const fine = Math.min(p + kPezzo, byte.length);
-      parser.write(decoder.decode(byte.subarray(p, fine), { stream: fine < byte.length }));
+      this._parser.write(this._decoder.decode(byte.subarray(p, Math.min(p + kPezzo, byte.length)), { stream: true }));
     }
   }
-  parser.close();
+
+  chiudi(): void {
+    if (this._primo !== null) this._decoder = decoderPer(this._primo);
+    if (this._decoder !== null) {
+      const resto = this._decoder.decode(this._primo ?? undefined);
+      if (resto !== '') this._parser.write(resto);
+    }
+    this._parser.close();
+  }
 }
 
 /** UTF-8 unless a byte-order mark says UTF-16; the mark itself is dropped by the decoder. */

@@ -6,9 +6,10 @@ import { ErroreFile, kMaxByteParte, kMaxByteTotali, kMaxVociZip } from './leggi_
  *
  * The directory at the end of the archive is walked here (fflate's one-shot unzip would inflate
  * into a buffer of the declared size and keep decoding past it, so a lying header costs time
- * without bound). Entries are inflated by fflate's stream in small slices; the output is
- * counted as it comes and inflating stops as soon as it passes the declared size, which itself
- * has been checked against the limits before anything was inflated.
+ * without bound). Entries are inflated by fflate's stream in small slices and handed on as they
+ * come, so a large part is parsed without ever being held whole; the output is counted and
+ * inflating stops as soon as it passes the declared size, which itself has been checked against
+ * the limits before anything was inflated.
  */
 
 interface VoceZip {
@@ -132,10 +133,15 @@ export class ArchivioZip {
     if (totale > kMaxByteTotali) throw new ErroreFile('troppoGrande', 'totale');
   }
 
-  /** The entry's bytes, or undefined when the archive has no such entry. */
-  leggi(percorso: string): Uint8Array | undefined {
+  /**
+   * Hands the entry's bytes to `ricevi` piece by piece as they are inflated, so that a large part
+   * is never held whole; false when the archive has no such entry. A piece is valid only during
+   * the call. What `ricevi` throws is passed on as it is; an entry that proves broken or longer
+   * than declared fails here, after the pieces before the fault were handed on.
+   */
+  scorri(percorso: string, ricevi: (pezzo: Uint8Array) => void): boolean {
     const voce = this._voci.get(percorso);
-    if (voce === undefined) return undefined;
+    if (voce === undefined) return false;
     if (voce.dimensione > kMaxByteParte) throw new ErroreFile('troppoGrande', percorso);
     if (this._letti + voce.dimensione > kMaxByteTotali) throw new ErroreFile('troppoGrande', 'totale');
     if (voce.flag & 1) rotto(`${percorso}: cifrato`);
@@ -146,13 +152,19 @@ export class ArchivioZip {
     if (dati + voce.compressa > this._byte.length) rotto(`${percorso}: troncato`);
     const compressi = this._byte.subarray(dati, dati + voce.compressa);
 
-    let uscita: Uint8Array;
-    if (voce.metodo === 0) uscita = compressi.slice();
-    else if (voce.metodo === 8) uscita = inflaFino(compressi, voce.dimensione, percorso);
-    else rotto(`${percorso}: metodo ${voce.metodo}`);
-    if (uscita.length !== voce.dimensione) rotto(`${percorso}: dimensione diversa`);
-    this._letti += uscita.length;
-    return uscita;
+    let letti: number;
+    if (voce.metodo === 0) {
+      if (compressi.length !== voce.dimensione) rotto(`${percorso}: dimensione diversa`);
+      if (compressi.length > 0) ricevi(compressi);
+      letti = compressi.length;
+    } else if (voce.metodo === 8) {
+      letti = inflaFino(compressi, voce.dimensione, percorso, ricevi);
+    } else {
+      rotto(`${percorso}: metodo ${voce.metodo}`);
+    }
+    if (letti !== voce.dimensione) rotto(`${percorso}: dimensione diversa`);
+    this._letti += letti;
+    return true;
   }
 }
 
@@ -199,13 +211,25 @@ function leggiExtra64(
 
 class OltreIlLimite extends Error {}
 
-function inflaFino(compressi: Uint8Array, attesi: number, percorso: string): Uint8Array {
-  const pezzi: Uint8Array[] = [];
+/**
+ * Inflates into `ricevi`, stopping as soon as the output passes `attesi`; gives the bytes
+ * inflated. Once `ricevi` has thrown, the rest is still inflated (bounded as ever) but handed to
+ * no one: a broken or overlong stream is reported as such, before whatever its bytes made the
+ * receiver fail on, just as if the entry had been inflated whole before it was read.
+ */
+function inflaFino(compressi: Uint8Array, attesi: number, percorso: string, ricevi: (pezzo: Uint8Array) => void): number {
   let totale = 0;
+  // Set from the callback; the assertion keeps the compiler from taking it for always null.
+  let delRicevente = null as { readonly errore: unknown } | null;
   const inflate = new Inflate((pezzo) => {
     totale += pezzo.length;
     if (totale > attesi) throw new OltreIlLimite();
-    pezzi.push(pezzo);
+    if (pezzo.length === 0 || delRicevente !== null) return;
+    try {
+      ricevi(pezzo);
+    } catch (e) {
+      delRicevente = { errore: e };
+    }
   });
   try {
     let p = 0;
@@ -218,12 +242,9 @@ function inflaFino(compressi: Uint8Array, attesi: number, percorso: string): Uin
     if (e instanceof OltreIlLimite) rotto(`${percorso}: più lungo del dichiarato`);
     rotto(`${percorso}: deflate rotto`);
   }
-  if (pezzi.length === 1) return pezzi[0];
-  const uscita = new Uint8Array(totale);
-  let p = 0;
-  for (const pezzo of pezzi) {
-    uscita.set(pezzo, p);
-    p += pezzo.length;
+  if (delRicevente !== null) {
+    if (totale !== attesi) rotto(`${percorso}: dimensione diversa`);
+    throw delRicevente.errore;
   }
-  return uscita;
+  return totale;
 }
