@@ -1,10 +1,42 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The Latin faces the first screen is set in, asked for by the page itself: otherwise the browser
+ * finds them only once the app has drawn its first text, a whole round trip later, and shows that
+ * text in a stand-in face until they come.
+ */
+function precaricaCaratteri(): Plugin {
+  const primoSchermo = /^assets\/ibm-plex-(sans|mono)-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
+  let base = '/';
+  return {
+    name: 'quibel-precarica-caratteri',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        return Object.keys(bundle)
+          .filter((nome) => primoSchermo.test(nome))
+          .sort()
+          .map((nome) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${nome}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    precaricaCaratteri(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -27,7 +59,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+        // Every browser that runs the app reads WOFF2, so the WOFF copies are never fetched.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The monthly reminder's check, run when the browser wakes the worker.

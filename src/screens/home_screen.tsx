@@ -1,9 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { testi } from '../l10n/lingua';
 import type { FinanceProvider, UndoInSospeso } from '../providers/finance_provider';
 import { Section, SectionScope, currentSection, useOsservabile } from '../theme';
+import type { ContestoVoce } from '../widgets/segna_a_voce';
 import { BarraAnnulla } from '../widgets/ui_kit';
-import { segnaAVoce } from '../widgets/segna_a_voce';
 import { useFinanza } from '../widgets/usa_finanza';
 import {
   AdattaTesto,
@@ -24,19 +35,56 @@ import {
   spazioBarre,
   type Fotogrammi,
 } from './home_logica';
-import { CategoryExpensesScreen } from './category_expenses_screen';
-import { restoreBackup, useContestoDati } from './dati';
-import { exportExcel } from './esporta';
-import { ExpensesScreen } from './expenses_screen';
-import { FoglioTab } from './foglio_tab';
-import { importSheet } from './import_screen';
-import { IncomeScreen } from './income_screen';
-import { showMonthPicker } from './month_picker';
+import type { ContestoDati } from './dati';
+import type { ContestoEsporta } from './esporta';
+import type { ContestoImport } from './import_screen';
+import { caricabile, type Caricabile } from './caricabile';
 import { OverviewTab } from './overview_tab';
 import { useHomeInCima } from './pagine';
-import { SavingsTab } from './savings_tab';
-import { apriImpostazioni } from './settings_screen';
+import type { PropsSettingsScreen } from './settings_screen';
 import './home_screen.css';
+
+// Only the summary tab is drawn at start; the other tabs, the pages and the sheets come in chunks of
+// their own when first asked for, so that a cold start loads and runs as little as it can. The
+// service worker fetches and keeps every chunk after the first start, so from then on, and offline,
+// they arrive at once.
+
+const pezzoEntrate = caricabile(() => import('./income_screen'));
+const pezzoFisse = caricabile(() => import('./expenses_screen'));
+const pezzoSpese = caricabile(() => import('./category_expenses_screen'));
+const pezzoRisparmi = caricabile(() => import('./savings_tab'));
+const pezzoFoglio = caricabile(() => import('./foglio_tab'));
+const pezzoVoce = caricabile(() => import('../widgets/segna_a_voce'));
+const pezzoEsporta = caricabile(() => import('./esporta'));
+const pezzoImporta = caricabile(() => import('./import_screen'));
+const pezzoMesi = caricabile(() => import('./month_picker'));
+const pezzoImpostazioni = caricabile(() => import('./settings_screen'));
+const pezzoDati = caricabile(() => import('./dati'));
+
+// A tab waits for its chunk, however long that takes, rather than break the home screen.
+const IncomeScreen = lazy(() => pezzoEntrate.insisti().then((m) => ({ default: m.IncomeScreen })));
+const ExpensesScreen = lazy(() => pezzoFisse.insisti().then((m) => ({ default: m.ExpensesScreen })));
+const CategoryExpensesScreen = lazy(() => pezzoSpese.insisti().then((m) => ({ default: m.CategoryExpensesScreen })));
+const SavingsTab = lazy(() => pezzoRisparmi.insisti().then((m) => ({ default: m.SavingsTab })));
+const FoglioTab = lazy(() => pezzoFoglio.insisti().then((m) => ({ default: m.FoglioTab })));
+
+// A tap whose chunk cannot come does nothing, and the next tap tries again.
+async function conPezzo<M>(pezzo: Caricabile<M>, fai: (m: M) => Promise<void>): Promise<void> {
+  let modulo: M;
+  try {
+    modulo = await pezzo.carica();
+  } catch {
+    return;
+  }
+  await fai(modulo);
+}
+
+const segnaAVoce = (c: ContestoVoce) => conPezzo(pezzoVoce, (m) => m.segnaAVoce(c));
+const exportExcel = (c: ContestoEsporta) => conPezzo(pezzoEsporta, (m) => m.exportExcel(c));
+const importSheet = (c: ContestoImport) => conPezzo(pezzoImporta, (m) => m.importSheet(c));
+const showMonthPicker = (f: FinanceProvider) => conPezzo(pezzoMesi, (m) => m.showMonthPicker(f));
+const apriImpostazioni = (p: Omit<PropsSettingsScreen, 'onClose'>) => conPezzo(pezzoImpostazioni, (m) => m.apriImpostazioni(p));
+const restoreBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.restoreBackup(c));
 
 // -------------------------------------------------------------------------------------------------
 // Headers
@@ -145,21 +193,20 @@ const fotogrammiDelBrowser: Fotogrammi = {
   },
 };
 
-// Read once per resize, not on every render: reading the window's size can force a layout.
-let _orizzontale: boolean | null = null;
+// Asked of a media query: reading the window's size during a render can force a layout.
+let _orizzontale: MediaQueryList | null = null;
 
-function orizzontale(): boolean {
-  _orizzontale ??= window.innerWidth > window.innerHeight;
+function mediaOrizzontale(): MediaQueryList {
+  _orizzontale ??= matchMedia('(orientation: landscape)');
   return _orizzontale;
 }
 
+const orizzontale = (): boolean => mediaOrizzontale().matches;
+
 function iscriviDimensioni(ascolta: () => void): () => void {
-  const cambiato = () => {
-    _orizzontale = null;
-    ascolta();
-  };
-  window.addEventListener('resize', cambiato);
-  return () => window.removeEventListener('resize', cambiato);
+  const m = mediaOrizzontale();
+  m.addEventListener('change', ascolta);
+  return () => m.removeEventListener('change', ascolta);
 }
 
 /** The Sheet tab in landscape has the whole screen; every other tab keeps its bars. */
@@ -214,7 +261,8 @@ export function HomeScreen() {
 
   const apri = (indice: number) => {
     if (indice === tab || indice < 0 || indice >= Section.tabs.length) return;
-    setTab(indice);
+    // A tab whose chunk is still on its way leaves the one on screen in place until it is ready.
+    startTransition(() => setTab(indice));
     colore.vai(Section.tabs[indice].fondo, moto(kDurataPassaggio));
   };
   const vai = (s: Section) => apri(Section.tabs.indexOf(s));
@@ -229,7 +277,7 @@ export function HomeScreen() {
       <FondoRetinato colore={colore} className="home">
         <SpazioBarre riserva={barre.riserva} spazio={barre.spazio}>
           <div className="home-corpo">
-            {stato.unreadable && <BannerIlleggibile />}
+            {stato.unreadable && <BannerIlleggibile finanza={finanza} mostrato={mostrato} />}
             {stato.salvataggioFallito && !stato.unreadable && <BannerNonSalvato />}
             <div className="home-scheda">
               {stato.loading ? (
@@ -237,7 +285,15 @@ export function HomeScreen() {
                   <Attesa />
                 </div>
               ) : (
-                <Scheda key={tab} indice={tab} vai={vai} apriMese={apriMese} esporta={() => void exportExcel({ finanza, mostrato })} />
+                <Suspense
+                  fallback={
+                    <div className="home-attesa">
+                      <Attesa />
+                    </div>
+                  }
+                >
+                  <Scheda key={tab} indice={tab} vai={vai} apriMese={apriMese} esporta={() => void exportExcel({ finanza, mostrato })} />
+                </Suspense>
               )}
             </div>
           </div>
@@ -290,8 +346,7 @@ function Scheda({ indice, vai, apriMese, esporta }: PropsScheda) {
   }
 }
 
-function BannerIlleggibile() {
-  const contesto = useContestoDati();
+function BannerIlleggibile(contesto: ContestoDati) {
   return (
     <div className="home-banner">
       <GlassCard>

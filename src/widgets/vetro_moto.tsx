@@ -209,8 +209,13 @@ export function AdattaTesto({ children, className, allinea = 'start' }: { childr
       const s = serve > disponibile && serve > 0 ? disponibile / serve : 1;
       i.style.transform = s < 1 ? `scale(${s})` : '';
     };
-    misura();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      misura();
+      return;
+    }
+    // The observer's first call comes after the frame's layout and before its paint: measuring
+    // there costs no layout of its own, and every piece on screen is measured in the same pass.
+    // The scale it sets changes no box size, so it does not call the observer again.
     const ro = new ResizeObserver(misura);
     ro.observe(e);
     ro.observe(i);

@@ -1,0 +1,182 @@
+// Runs the benchmarks and writes docs/benchmarks.md: each benchmark against the floor of its group,
+// the targets we hold ourselves to, the machine it ran on, and the latest Lighthouse scores from
+// docs/audit.json when there are any.
+//
+//   node scripts/bench_report.mjs [--from results.json]
+//
+// With --from it reads results that `vitest bench --run --outputJson` wrote earlier instead of
+// running the benchmarks again. In a group, an entry whose name starts with "floor" is a floor;
+// every other entry gets the ratio floor ops/s ÷ its ops/s, i.e. how many floors it costs. Entries
+// named "… baseline" are references for a floor and get no ratio of their own. The script exits
+// with 1 when a target is missed (after writing the report).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const radice = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The ratios we promise, on the 10-year ledger; every other group is only reported. */
+const obiettivi = [
+  { file: 'bench/quaderno.bench.ts', gruppo: /^load a 10-year ledger\b/, massimo: 1.5 },
+  { file: 'bench/quaderno.bench.ts', gruppo: /^encode a 10-year ledger\b/, massimo: 1.5 },
+  { file: 'bench/modifica.bench.ts', gruppo: /^one edit on a 10-year ledger\b/, massimo: 2 },
+];
+
+function leggiArgomenti(argv) {
+  const scelte = { da: null };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--from') scelte.da = path.resolve(argv[++i] ?? '');
+    else throw new Error(`Unknown argument ${argv[i]}`);
+  }
+  return scelte;
+}
+
+function eseguiBenchmark() {
+  const cartella = mkdtempSync(path.join(os.tmpdir(), 'quibel-bench-'));
+  const uscita = path.join(cartella, 'bench.json');
+  try {
+    const vitest = path.join(radice, 'node_modules', 'vitest', 'vitest.mjs');
+    const esito = spawnSync(process.execPath, [vitest, 'bench', '--run', '--outputJson', uscita], {
+      cwd: radice,
+      stdio: 'inherit',
+    });
+    if (esito.status !== 0) throw new Error(`vitest bench failed (exit ${esito.status ?? esito.signal})`);
+    return JSON.parse(readFileSync(uscita, 'utf8'));
+  } finally {
+    rmSync(cartella, { recursive: true, force: true });
+  }
+}
+
+/** One row per benchmark that is not a floor, paired with each floor of its group. */
+function rapporti(risultati) {
+  const righe = [];
+  for (const file of risultati.files) {
+    const nomeFile = path.relative(radice, file.filepath).split(path.sep).join('/');
+    for (const gruppo of file.groups) {
+      // "file > describe > describe": the file is shown on its own.
+      const nomeGruppo = gruppo.fullName.split(' > ').slice(1).join(' › ') || gruppo.fullName;
+      const pavimenti = gruppo.benchmarks.filter((b) => b.name.startsWith('floor'));
+      const altri = gruppo.benchmarks.filter((b) => !b.name.startsWith('floor') && !/\bbaseline$/.test(b.name));
+      const obiettivo = obiettivi.find((o) => o.file === nomeFile && o.gruppo.test(nomeGruppo));
+      for (const b of altri) {
+        if (pavimenti.length === 0) righe.push({ nomeFile, nomeGruppo, b, pavimento: null, rapporto: null, obiettivo: null });
+        for (const p of pavimenti) {
+          righe.push({ nomeFile, nomeGruppo, b, pavimento: p, rapporto: p.hz / b.hz, obiettivo: obiettivo?.massimo ?? null });
+        }
+      }
+    }
+  }
+  return righe;
+}
+
+function macchina() {
+  const cpu = os.cpus();
+  return {
+    cpu: cpu[0]?.model.trim() ?? 'unknown',
+    core: cpu.length,
+    memoria: `${(os.totalmem() / 2 ** 30).toFixed(1)} GiB`,
+    node: process.version,
+    sistema: `${os.type()} ${os.release()} ${os.arch()}`,
+    carico: os.loadavg().map((c) => c.toFixed(1)).join(' / '),
+  };
+}
+
+const opsAlSecondo = (hz) => (hz >= 100 ? Math.round(hz).toLocaleString('en-US') : hz.toPrecision(3));
+const cella = (testo) => String(testo).replace(/\|/g, '\\|');
+
+function esitoObiettivo(r) {
+  if (r.obiettivo === null) return '—';
+  return r.rapporto <= r.obiettivo ? `≤ ${r.obiettivo}× ✅` : `≤ ${r.obiettivo}× ❌`;
+}
+
+function sezioneAudit() {
+  const file = path.join(radice, 'docs', 'audit.json');
+  if (!existsSync(file)) return [];
+  const audit = JSON.parse(readFileSync(file, 'utf8'));
+  const righe = [
+    '',
+    '## Lighthouse',
+    '',
+    `From docs/audit.json (${audit.data}, Lighthouse ${audit.lighthouse}, ${audit.emulazione} emulation, median of ${audit.giri} runs; \`npm run audit\`).`,
+    '',
+    '| Category | Score | Target |',
+    '| --- | ---: | --- |',
+  ];
+  for (const [categoria, punteggio] of Object.entries(audit.punteggi)) {
+    righe.push(`| ${categoria} | ${punteggio} | ${punteggio >= audit.obiettivo ? '✅' : '❌'} ≥ ${audit.obiettivo} |`);
+  }
+  const installabile = audit.installabile ? 'yes' : `no (${audit.erroriInstallazione.join('; ')})`;
+  righe.push(`| installable | ${installabile} | ${audit.installabile ? '✅' : '❌'} no errors |`);
+  if (Array.isArray(audit.schede) && audit.schede.length > 0) {
+    righe.push('', 'Snapshots of each home tab:', '', '| Tab | Accessibility | Best practices |', '| --- | ---: | ---: |');
+    for (const s of audit.schede) righe.push(`| ${cella(s.nome)} | ${s.accessibility} | ${s['best-practices']} |`);
+  }
+  return righe;
+}
+
+function markdown(righe, m, data) {
+  const conObiettivo = righe.filter((r) => r.obiettivo !== null);
+  const testo = [
+    '# Benchmarks',
+    '',
+    `Measured ${data.toISOString()} on ${m.cpu} (${m.core} cores, ${m.memoria}), Node ${m.node}, ${m.sistema}; load average ${m.carico} at the end.`,
+    'Written by `npm run bench:report`.',
+    '',
+    'The ratio is the floor’s operations per second divided by the benchmark’s: how many times the',
+    'time of the least work the same data needs. Lower is better; ± is the relative margin of error.',
+    '',
+    '## Targets',
+    '',
+    '| Group | Benchmark | Ratio | Target |',
+    '| --- | --- | ---: | --- |',
+    ...conObiettivo.map((r) => `| ${cella(r.nomeGruppo)} | ${cella(r.b.name)} | ${r.rapporto.toFixed(2)}× | ${esitoObiettivo(r)} |`),
+    '',
+    '## All groups',
+    '',
+    '| File | Group | Benchmark | ops/s | ± | Floor | Floor ops/s | Ratio | Target |',
+    '| --- | --- | --- | ---: | ---: | --- | ---: | ---: | --- |',
+    ...righe.map((r) =>
+      [
+        '',
+        cella(r.nomeFile),
+        cella(r.nomeGruppo),
+        cella(r.b.name),
+        opsAlSecondo(r.b.hz),
+        `${r.b.rme.toFixed(1)}%`,
+        r.pavimento ? cella(r.pavimento.name) : '—',
+        r.pavimento ? opsAlSecondo(r.pavimento.hz) : '—',
+        r.rapporto === null ? '—' : `${r.rapporto.toFixed(2)}×`,
+        esitoObiettivo(r),
+        '',
+      ].join(' | ').trim(),
+    ),
+    ...sezioneAudit(),
+    '',
+  ];
+  return testo.join('\n');
+}
+
+function principale() {
+  const scelte = leggiArgomenti(process.argv.slice(2));
+  const risultati = scelte.da ? JSON.parse(readFileSync(scelte.da, 'utf8')) : eseguiBenchmark();
+  const righe = rapporti(risultati);
+  const testo = markdown(righe, macchina(), new Date());
+  mkdirSync(path.join(radice, 'docs'), { recursive: true });
+  writeFileSync(path.join(radice, 'docs', 'benchmarks.md'), testo);
+
+  const mancati = righe.filter((r) => r.obiettivo !== null && r.rapporto > r.obiettivo);
+  for (const r of righe.filter((x) => x.obiettivo !== null)) {
+    console.log(`${r.rapporto <= r.obiettivo ? 'ok    ' : 'MISSED'} ${r.nomeGruppo}: ${r.rapporto.toFixed(2)}× (target ≤ ${r.obiettivo}×)`);
+  }
+  console.log('Written to docs/benchmarks.md');
+  process.exitCode = mancati.length > 0 ? 1 : 0;
+}
+
+try {
+  principale();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exitCode = 2;
+}
