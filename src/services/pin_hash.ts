@@ -77,7 +77,7 @@ async function verificaVecchia(pin: string, memorizzato: string): Promise<boolea
  * The stored text names its own work. Beyond these bounds (far above anything this module writes)
  * a damaged text could keep the device hashing for minutes, so it is no match instead.
  */
-const kIterazioniMassime = 1_000_000;
+const kIterazioniMassime = 300_000;
 const kChiaveMassima = 64;
 
 async function verificaCorrente(pin: string, memorizzato: string): Promise<boolean> {
