@@ -11,17 +11,14 @@
 // 1 when a score is under the target (95) or the app cannot be installed. --report keeps the last
 // full Lighthouse result.
 /* global document */
-import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { bandiereChromium, radice, servi, trovaChromium } from './anteprima.mjs';
 
-const radice = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const categorie = ['performance', 'accessibility', 'best-practices'];
 const obiettivo = 95;
 
@@ -37,85 +34,15 @@ function leggiArgomenti(argv) {
   return scelte;
 }
 
-/** Same lookup as the end-to-end tests: QUIBEL_CHROMIUM, else a Chromium on PATH. */
-function trovaChromium() {
-  const scelto = process.env.QUIBEL_CHROMIUM;
-  if (scelto) {
-    if (!existsSync(scelto)) throw new Error(`QUIBEL_CHROMIUM points to a missing file: ${scelto}`);
-    return scelto;
-  }
-  for (const nome of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const percorso = execFileSync('which', [nome], { encoding: 'utf8' }).trim();
-      if (percorso) return percorso;
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set QUIBEL_CHROMIUM.');
-}
-
-function portaLibera() {
-  return new Promise((risolvi, rifiuta) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', rifiuta);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => risolvi(port));
-    });
-  });
-}
-
-async function attendiServer(url, processo) {
-  for (let tentativo = 0; tentativo < 120; tentativo++) {
-    if (processo.exitCode !== null) throw new Error(`vite preview stopped (exit ${processo.exitCode})`);
-    try {
-      const risposta = await fetch(url);
-      if (risposta.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`vite preview did not answer at ${url}`);
-}
-
-async function servi(cartella) {
-  const porta = await portaLibera();
-  const vite = path.join(radice, 'node_modules', 'vite', 'bin', 'vite.js');
-  const processo = spawn(
-    process.execPath,
-    [vite, 'preview', '--outDir', cartella, '--host', '127.0.0.1', '--port', String(porta), '--strictPort', '--bypass-lock'],
-    { cwd: radice, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const url = `http://127.0.0.1:${porta}/`;
-  try {
-    await attendiServer(url, processo);
-  } catch (e) {
-    processo.kill();
-    throw e;
-  }
-  return { url, chiudi: () => processo.kill() };
-}
-
-function bandiereChromium() {
-  const bandiere = [
-    '--headless=new',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  // The sandbox cannot start as root; as any other user it stays on.
-  if (typeof process.getuid === 'function' && process.getuid() === 0) bandiere.push('--no-sandbox');
-  return bandiere;
+/** Headless, on top of the flags every script launches Chromium with. */
+function bandiereAudit() {
+  return ['--headless=new', ...bandiereChromium()];
 }
 
 async function avviaChromium(chromePath) {
   // A fresh profile on disk: installability is never granted to an incognito-like profile.
   const profilo = mkdtempSync(path.join(os.tmpdir(), 'quibel-audit-'));
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: bandiereChromium(), userDataDir: profilo });
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: bandiereAudit(), userDataDir: profilo });
   return {
     porta: chrome.port,
     chiudi: async () => {
