@@ -1,23 +1,12 @@
 import { bench, describe } from 'vitest';
 import { contoPrima, costruisciMesi, fondiDicembre } from './finance_data';
 import { quadernoGrande, sommaDiOgniCella } from './finance_data.bench_fixture';
-import { GrigliaAnno, type EtichetteGriglia } from './griglia';
+import { GrigliaAnno } from './griglia';
+import { testiGrigliaIt } from '../l10n/testi_griglia';
 
 const quaderno = quadernoGrande();
 const { months } = costruisciMesi(quaderno);
-const etichette: EtichetteGriglia = {
-  grigliaEntrate: 'Entrate',
-  grigliaTotaleEntrate: 'Totale entrate',
-  grigliaFisse: 'Fisse',
-  grigliaTotaleFisse: 'Totale fisse',
-  grigliaSpese: 'Spese',
-  grigliaTotaleSpese: 'Totale spese',
-  grigliaAiRisparmi: 'Ai risparmi',
-  grigliaTiResta: 'Ti resta',
-  grigliaFondi: 'Fondi',
-  grigliaTotaleFondi: 'Totale fondi',
-  grigliaPatrimonio: 'Patrimonio',
-};
+const etichette = testiGrigliaIt;
 
 describe('year grids of a 10-year ledger', () => {
   // What the export does: a grid for every year.

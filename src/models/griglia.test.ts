@@ -2,21 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { contoPrima, costruisciMesi, fondiDicembre, tiResta } from './finance_data';
 import { foglioDiFondi, quadernoEsempio } from './finance_data.fixture';
 import { CategoryExpense, CelleMese, Foglio, Riga } from './foglio';
-import { GrigliaAnno, type EtichetteGriglia, type RigaGriglia } from './griglia';
+import { GrigliaAnno, type RigaGriglia } from './griglia';
+import { testiGrigliaIt } from '../l10n/testi_griglia';
 
-const etichette: EtichetteGriglia = {
-  grigliaEntrate: 'Entrate',
-  grigliaTotaleEntrate: 'Totale entrate',
-  grigliaFisse: 'Fisse',
-  grigliaTotaleFisse: 'Totale fisse',
-  grigliaSpese: 'Spese',
-  grigliaTotaleSpese: 'Totale spese',
-  grigliaAiRisparmi: 'Ai risparmi',
-  grigliaTiResta: 'Ti resta',
-  grigliaFondi: 'Fondi',
-  grigliaTotaleFondi: 'Totale fondi',
-  grigliaPatrimonio: 'Patrimonio',
-};
+const etichette = testiGrigliaIt;
 
 type Valore = number | undefined;
 
