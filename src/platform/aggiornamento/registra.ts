@@ -14,7 +14,8 @@ export class Aggiornamento {
   avvia(): void {
     if (!('serviceWorker' in navigator)) return;
     this.applica = registerSW({
-      immediate: true,
+      // Registered once the page has loaded, so the precache does not compete with the first screen.
+      immediate: false,
       onNeedRefresh: () => {
         this.pronto = true;
         this.ascoltatori.forEach((a) => a());
