@@ -1,33 +1,18 @@
 // What the scripts that drive the built app in a browser share: the system Chromium, a preview
 // server for the built folder, and loading a TypeScript module of the project (a data generator)
 // into Node.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'rolldown';
+import { trovaChromium } from './chromium.mjs';
 
 export const radice = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Same lookup as the end-to-end tests: QUIBEL_CHROMIUM, else a Chromium on PATH. */
-export function trovaChromium() {
-  const scelto = process.env.QUIBEL_CHROMIUM;
-  if (scelto) {
-    if (!existsSync(scelto)) throw new Error(`QUIBEL_CHROMIUM points to a missing file: ${scelto}`);
-    return scelto;
-  }
-  for (const nome of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const percorso = execFileSync('which', [nome], { encoding: 'utf8' }).trim();
-      if (percorso) return percorso;
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set QUIBEL_CHROMIUM.');
-}
+export { trovaChromium };
 
 /** The flags the scripts launch Chromium with; the sandbox cannot start as root. */
 export function bandiereChromium() {

@@ -1,5 +1,5 @@
-/** Texts of the year grid: its row labels, in the order they stand in the grid, then the Sheet tab's own. */
-export interface TestiGriglia {
+/** The year grid's row labels, in the order they stand in the grid. */
+export interface EtichetteGriglia {
   readonly grigliaEntrate: string;
   readonly grigliaTotaleEntrate: string;
   readonly grigliaFisse: string;
@@ -11,8 +11,10 @@ export interface TestiGriglia {
   readonly grigliaFondi: string;
   readonly grigliaTotaleFondi: string;
   readonly grigliaPatrimonio: string;
+}
 
-  // The Sheet tab.
+/** Texts of the year grid: its row labels, then the Sheet tab's own. */
+export interface TestiGriglia extends EtichetteGriglia {
   /** The year column's header; shown in capitals. */
   readonly grigliaAnno: string;
   /** The year cell of a section whose year figure is its last month's; shown in capitals. */

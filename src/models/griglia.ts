@@ -1,6 +1,7 @@
 import { tiResta, vista, type MonthData } from './finance_data';
 import type { Foglio, Sezione } from './foglio';
 import { arrotonda } from './importi';
+import type { EtichetteGriglia } from '../l10n/testi_griglia';
 
 /*
  * The year grid: one sheet laid out like a spreadsheet, a row per item grouped by section and a
@@ -61,19 +62,7 @@ export interface RigaGriglia {
 }
 
 /** The grid's fixed labels, in the language in force (the caller gives `testi`). */
-export interface EtichetteGriglia {
-  readonly grigliaEntrate: string;
-  readonly grigliaTotaleEntrate: string;
-  readonly grigliaFisse: string;
-  readonly grigliaTotaleFisse: string;
-  readonly grigliaSpese: string;
-  readonly grigliaTotaleSpese: string;
-  readonly grigliaAiRisparmi: string;
-  readonly grigliaTiResta: string;
-  readonly grigliaFondi: string;
-  readonly grigliaTotaleFondi: string;
-  readonly grigliaPatrimonio: string;
-}
+export type { EtichetteGriglia } from '../l10n/testi_griglia';
 
 type Mesi = readonly (MonthData | undefined)[];
 type Valori = (number | undefined)[];
