@@ -71,3 +71,30 @@ export class ContaCelle {
     if (this._celle > kMaxCelle) throw new ErroreFile('troppoGrande', 'celle');
   }
 }
+
+/**
+ * What a reader knows of a table beyond its values, where the file says it: the columns the
+ * file hides, and the cells whose number format shows a date (a serial day number in such a
+ * cell is a date; in any other cell it is a plain number). A CSV has no such knowledge.
+ */
+export interface FormaTabella {
+  readonly colonneNascoste: ReadonlySet<number>;
+  /** Each cell formatted as a date, as `riga * kMaxColonne + colonna`. */
+  readonly celleData: ReadonlySet<number>;
+}
+
+const forme = new WeakMap<Tabella, FormaTabella>();
+
+/** Ties a table to what its reader knew of it; the table itself stays a plain grid. */
+export function conForma(tabella: Tabella, forma: FormaTabella): Tabella {
+  forme.set(tabella, forma);
+  return tabella;
+}
+
+export function formaDi(tabella: Tabella): FormaTabella | undefined {
+  return forme.get(tabella);
+}
+
+export function chiaveCella(riga: number, colonna: number): number {
+  return riga * kMaxColonne + colonna;
+}
