@@ -5,7 +5,7 @@
  * was not shown yet, as the page does when it runs. A tap on the reminder opens the app.
  *
  * The page keeps the rule and the last month shown in IndexedDB; the computations below are the
- * twin of src/platform/notifiche/fuso_orario.ts and regola_mensile.ts.
+ * twin of src/services/fuso_orario.ts and regola_mensile.ts.
  */
 (() => {
   const kDatabase = 'quibel-promemoria';

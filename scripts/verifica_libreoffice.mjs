@@ -50,7 +50,7 @@ async function caricaApp(lavoro) {
     [
       `export { esportaXlsx } from ${sorgente('src/services/esporta_xlsx.ts')};`,
       `export { quadernoGenerato } from ${sorgente('bench/quaderno_generato.ts')};`,
-      `export { DriverFinanza } from ${sorgente('src/providers/test_driver.ts')};`,
+      `export { DriverFinanza } from ${sorgente('src/testing/driver_finanza.ts')};`,
       `export { testi, meseBreve } from ${sorgente('src/l10n/lingua.ts')};`,
       `export { CategoryExpense } from ${sorgente('src/models/foglio.ts')};`,
     ].join('\n'),

@@ -1,4 +1,4 @@
-import { linguaDelLocale } from '../models/importi_locale';
+import { linguaDelLocale } from './locale';
 import type { Preferenze } from '../platform/preferenze/preferenze';
 import { TestiEn, TestiIt, type Testi } from './testi';
 

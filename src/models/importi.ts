@@ -1,5 +1,5 @@
 import { meseBreve } from '../l10n/lingua';
-import { tagLocale } from './importi_locale';
+import { tagLocale } from '../l10n/locale';
 import { Valuta, kValute } from './valute';
 
 export { Valuta, kValute } from './valute';

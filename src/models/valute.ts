@@ -1,5 +1,5 @@
 import countryToCurrency from 'country-to-currency';
-import { paeseDelLocale } from './importi_locale';
+import { paeseDelLocale } from '../l10n/locale';
 
 /** A currency: its ISO 4217 code and the sign shown beside amounts. */
 export class Valuta {

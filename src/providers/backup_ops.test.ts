@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { leggiBackup } from '../services/backup';
 import { kFileCopia, kFileQuaderno } from '../services/archivio_file';
 import { backupJson, restore, undoRestore } from './backup_ops';
-import { DriverFinanza, foglioDi, quadernoDi } from './test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 
 const adesso = quadernoDi([foglioDi(2025, { entrate: ['Stipendio'] }, { 4: { entrate: { stipendio: 2000 } }, 5: { entrate: { stipendio: 2100 } } })]);
 const ripristinato = quadernoDi(

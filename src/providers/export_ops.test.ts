@@ -2,7 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { leggiFile } from '../services/leggi_file';
 import { exportXlsx, fileXlsx } from './export_ops';
-import { DriverFinanza, foglioDi, quadernoDi } from './test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 
 const dueAnni = quadernoDi([
   foglioDi(2024, { entrate: ['Stipendio'] }, { 12: { entrate: { stipendio: 1900 } } }),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../l10n/lingua';
 import { kFileBak, kFileCopia, kFileQuaderno } from '../services/archivio_file';
 import { kChiaveV1 } from '../services/migrazione';
-import { DriverFinanza, foglioDi, quadernoDi } from './test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 
 beforeEach(() => {
   usaLingua('it');

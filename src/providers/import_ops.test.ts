@@ -3,7 +3,7 @@ import { kFileCopia, kFileQuaderno } from '../services/archivio_file';
 import { RigaTrovata, type Destinazione } from '../services/import_foglio';
 import { undoRestore } from './backup_ops';
 import { importRows, type RigaScelta } from './import_ops';
-import { DriverFinanza, foglioDi, quadernoDi } from './test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 
 /** A found row from amounts by month (1 to 12). */
 function trovata(nome: string, importi: Readonly<Record<number, number>>): RigaTrovata {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../l10n/lingua';
 import { formatCurrency, impostaLocaleTelefono } from '../models/importi';
 import { Quando } from '../models/foglio';
-import { DriverFinanza, foglioDi, quadernoDi } from './test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 
 beforeEach(() => {
   usaLingua('it');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../l10n/lingua';
 import { Riga } from '../models/foglio';
 import { formatCurrency } from '../models/importi';
-import { DriverFinanza, foglioDi, quadernoDi } from './test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 import { addTodayExpense, CategoriaMancante, todayCategories } from './voce_ops';
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { usaLingua } from '../l10n/lingua';
 import { CategoryExpense, CelleMese, Foglio, Quaderno, Riga, type Sezione } from '../models/foglio';
 import { arrotonda } from '../models/importi';
 import { importRows } from '../providers/import_ops';
-import { DriverFinanza } from '../providers/test_driver';
+import { DriverFinanza } from '../testing/driver_finanza';
 import { esportaXlsx } from './esporta_xlsx';
 import { analizza, type Destinazione } from './import_foglio';
 import { leggiFile } from './leggi_file';

@@ -10,7 +10,7 @@ import {
   nuoveChiavi,
   sha256,
   type ChiaviProva,
-} from './autenticatore_finto';
+} from './autenticatore_memoria';
 import {
   base64url,
   derARaw,

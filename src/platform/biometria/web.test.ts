@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SecureStoreInMemoria } from '../secure_store/memoria';
 import type { SecureStore } from '../secure_store/secure_store';
-import { AutenticatoreFinto } from './autenticatore_finto';
+import { AutenticatoreFinto } from './autenticatore_memoria';
 import { kRS256 } from './verifica_asserzione';
 import { BiometriaWeb, kChiaveCredenziale, type AmbienteWebAuthn } from './web';
 

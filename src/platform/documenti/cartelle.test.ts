@@ -8,7 +8,7 @@ import { CartellaIndexedDb } from './indexeddb';
 import { CartellaInMemoria } from './memoria';
 import { CartellaNode } from './node';
 import { CartellaOpfs } from './opfs';
-import { CartellaOpfsInMemoria } from './opfs_in_memoria';
+import { CartellaOpfsInMemoria } from './opfs_memoria';
 
 interface Banco {
   readonly cartella: CartellaDocumenti;

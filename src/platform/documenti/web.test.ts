@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CartellaIndexedDb } from './indexeddb';
 import { CartellaOpfs } from './opfs';
-import { CartellaOpfsInMemoria, type CapacitaOpfs } from './opfs_in_memoria';
+import { CartellaOpfsInMemoria, type CapacitaOpfs } from './opfs_memoria';
 import { chiediPersistenza, scegliCartellaDocumenti } from './web';
 
 function opfs(capacita: CapacitaOpfs = {}) {

@@ -3,8 +3,8 @@ import { createContext, runInContext } from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArchivioPromemoria } from './archivio_promemoria';
-import { chiaveMese } from './fuso_orario';
-import { meseDaMostrare, tagDelMese, type RegolaMensile } from './regola_mensile';
+import { chiaveMese } from '../../services/fuso_orario';
+import { meseDaMostrare, tagDelMese, type RegolaMensile } from '../../services/regola_mensile';
 
 const codice = readFileSync(new URL('../../../public/sw-promemoria.js', import.meta.url), 'utf8');
 

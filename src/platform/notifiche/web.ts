@@ -1,6 +1,6 @@
 import { ArchivioPromemoria, type Rivendicato } from './archivio_promemoria';
 import type { NotificaMensile, Notificatore } from './notifiche';
-import { prossimaScadenza, regolaDi, tagDelMese } from './regola_mensile';
+import { prossimaScadenza, regolaDi, tagDelMese } from '../../services/regola_mensile';
 
 /*
  * The monthly reminder in a browser. There is no timed local notification on the web, so the

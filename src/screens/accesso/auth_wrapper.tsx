@@ -1,0 +1,84 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Aptica } from '../../platform/aptica/aptica';
+import type { CicloVita } from '../../platform/ciclo_vita/ciclo_vita';
+import { CicloVitaWeb } from '../../platform/ciclo_vita/web';
+import { AuthService } from '../../services/auth_service';
+import { Section, SectionScope } from '../../theme';
+import { Attesa, FondoRetinato, chiudiTutto as chiudiTuttiIFogli } from '../../widgets/vetro/vetro';
+import { ControlloreAccesso, chiudiTuttoAlBlocco, type AuthGate } from './auth_logica';
+import { LockScreen } from './lock_screen';
+import type { AuthBlocco } from './lock_logica';
+import './lock_screen.css';
+
+export { registraChiusuraAlBlocco } from './auth_logica';
+
+export interface PropsAuthWrapper {
+  /**
+   * The home screen. It is mounted only once access is granted, and unmounted while the app is
+   * locked; a function is called only then, so that nothing of the ledger is built before.
+   */
+  children: ReactNode | (() => ReactNode);
+  /** Each time the app comes back to the foreground, locked or not. */
+  onRitorno?: () => void;
+  /** By default the app's `AuthService`. */
+  auth?: AuthGate & AuthBlocco;
+  /** By default the page's lifecycle. */
+  ciclo?: CicloVita;
+  aptica?: Aptica;
+}
+
+let _cicloDellaPagina: CicloVita | null = null;
+
+function cicloDellaPagina(): CicloVita {
+  _cicloDellaPagina ??= new CicloVitaWeb();
+  return _cicloDellaPagina;
+}
+
+/** Closes every sheet and every page pushed over the home screen. */
+function chiudiTuttoSopraLaHome(): void {
+  try {
+    chiudiTuttiIFogli();
+  } finally {
+    chiudiTuttoAlBlocco();
+  }
+}
+
+/**
+ * The access gate, the app's first screen: the home screen at once when protection is off,
+ * otherwise only after the lock screen has recognised the user, and again only after that once
+ * the app has stayed in the background for more than a minute.
+ */
+function AuthWrapper({ children, onRitorno, auth, ciclo, aptica }: PropsAuthWrapper) {
+  const [servizio] = useState(() => auth ?? AuthService.instance);
+  const [controllore] = useState(
+    () =>
+      new ControlloreAccesso({
+        auth: servizio,
+        ciclo: ciclo ?? cicloDellaPagina(),
+        chiudiTutto: chiudiTuttoSopraLaHome,
+      }),
+  );
+  useEffect(() => controllore.impostaOnRitorno(onRitorno), [controllore, onRitorno]);
+  useEffect(() => {
+    controllore.avvia();
+    return () => controllore.ferma();
+  }, [controllore]);
+  const stato = useSyncExternalStore(controllore.subscribe, controllore.leggi, controllore.leggi);
+
+  if (stato.checking) {
+    return (
+      <SectionScope sezione={Section.riepilogo}>
+        <FondoRetinato colore={Section.riepilogo.fondo} className="blocco">
+          <div className="blocco-attesa">
+            <Attesa />
+          </div>
+        </FondoRetinato>
+      </SectionScope>
+    );
+  }
+  if (stato.unlocked) return <>{typeof children === 'function' ? children() : children}</>;
+  return <LockScreen onUnlocked={controllore.sblocca} auth={servizio} aptica={aptica} />;
+}
+
+export const _AuthWrapper = AuthWrapper;
+export { AuthWrapper };

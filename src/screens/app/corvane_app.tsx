@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { impostaLocaleTelefono } from '../../models/importi';
+import { linguaScelta, testi, usaLingua } from '../../l10n/lingua';
+import type { EsitoIstanza, IstanzaUnica } from '../../platform/istanza/istanza';
+import type { Preferenze } from '../../platform/preferenze/preferenze';
+import { FinanceProvider } from '../../providers/finance_provider';
+import type { ArchivioFile } from '../../services/archivio_file';
+import { SectionScope, cssColore, currentSection, useOsservabile } from '../../theme';
+import { FornitoreFinanza } from '../../widgets/kit/usa_finanza';
+import { Lastra, PulsanteCrema, PulsanteTondo, SheetHost } from '../../widgets/vetro/vetro';
+import { Altrove } from './altrove';
+import { _AuthWrapper } from '../accesso/auth_wrapper';
+import { HomeScreen } from '../home/home_screen';
+import { PagineHost, chiudiTutto } from './pagine';
+import '../home/home_screen.css';
+
+/** A newer version of the app waiting to be switched to. */
+export interface FonteAggiornamento {
+  readonly disponibile: boolean;
+  readonly subscribe: (ascolta: () => void) => () => void;
+  /** Switches to the new version and reloads the page. */
+  aggiorna(): Promise<void>;
+}
+
+/** What the start-up wiring hands to the root. */
+export interface AvvioApp {
+  readonly preferenze: Preferenze;
+  /** The ledger's store; its reads wait for `apriArchivio`. */
+  readonly archivio: ArchivioFile;
+  /** Lets the store reach the ledger: called once the home screen is first shown. */
+  readonly apriArchivio: () => void;
+  readonly istanza: IstanzaUnica;
+  /** Whether this tab became the ledger's writer at start, or another tab already is. */
+  readonly esitoIstanza: EsitoIstanza;
+  readonly aggiornamento?: FonteAggiornamento;
+}
+
+/**
+ * A gate that opens once. The store's directory waits for it, so that creating the controller
+ * (which starts its load at once) reads nothing until the user is in.
+ */
+export class Cancello {
+  private _apri!: () => void;
+  readonly aperto: Promise<void> = new Promise((r) => {
+    this._apri = r;
+  });
+
+  readonly apri = (): void => this._apri();
+}
+
+const _finanze = new WeakMap<AvvioApp, FinanceProvider>();
+
+/** The one controller of the app, whatever the number of times the root is built. */
+function finanzaDi(avvio: AvvioApp): FinanceProvider {
+  let f = _finanze.get(avvio);
+  if (f === undefined) {
+    f = new FinanceProvider({ archivio: avvio.archivio, preferenze: avvio.preferenze });
+    _finanze.set(avvio, f);
+  }
+  return f;
+}
+
+function iscriviLocale(ascolta: () => void): () => void {
+  window.addEventListener('languagechange', ascolta);
+  return () => window.removeEventListener('languagechange', ascolta);
+}
+
+const leggiLocale = (): string => navigator.language || 'it-IT';
+
+/** The colour the browser gives the system bars where it cannot leave them see-through. */
+function coloraBarre(colore: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = colore;
+}
+
+/**
+ * The root of the app: one controller for everything below, the language in force, the section
+ * colours, the access gate with the home screen and its pages, the sheets, and the screen shown
+ * while another tab writes the ledger.
+ */
+export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
+  const finanza = finanzaDi(avvio);
+
+  // The language in force and the phone's number conventions, applied on every build before
+  // anything below reads a text or formats an amount.
+  const scelta = useOsservabile(linguaScelta);
+  const locale = useSyncExternalStore(iscriviLocale, leggiLocale, () => 'it-IT');
+  usaLingua(scelta ?? locale);
+  impostaLocaleTelefono(locale);
+  const lingua = testi.locale;
+
+  const sezione = useOsservabile(currentSection);
+  const [altrove, setAltrove] = useState<'avvio' | 'perso' | null>(avvio.esitoIstanza === 'altrove' ? 'avvio' : null);
+
+  useEffect(() => {
+    document.documentElement.lang = lingua;
+  }, [lingua]);
+
+  useEffect(() => {
+    document.body.style.backgroundColor = cssColore(sezione.fondo);
+    coloraBarre(cssColore(sezione.fondo));
+  }, [sezione]);
+
+  useEffect(
+    () =>
+      avvio.istanza.onPerso(() => {
+        // Nothing here may write any more; whatever was open goes, so that the notice is in reach.
+        chiudiTutto();
+        setAltrove('perso');
+      }),
+    [avvio.istanza],
+  );
+
+  // Pending saves get their chance before the page is put away.
+  useEffect(() => {
+    const salva = () => void finanza.flush();
+    const visibilita = () => {
+      if (document.visibilityState === 'hidden') salva();
+    };
+    document.addEventListener('visibilitychange', visibilita);
+    window.addEventListener('pagehide', salva);
+    return () => {
+      document.removeEventListener('visibilitychange', visibilita);
+      window.removeEventListener('pagehide', salva);
+    };
+  }, [finanza]);
+
+  const onRitorno = useCallback(() => {
+    finanza.ensureCurrentMonth().catch(() => undefined);
+  }, [finanza]);
+
+  const usaQuiAllAvvio = async () => {
+    await avvio.istanza.prendiIlPosto();
+    setAltrove(null);
+  };
+  // What this tab holds in memory may be older than what the other tab wrote: start again from storage.
+  const usaQuiDopoPerso = async () => {
+    await avvio.istanza.prendiIlPosto();
+    location.reload();
+  };
+
+  return (
+    <FornitoreFinanza finanza={finanza}>
+      <SectionScope sezione={sezione}>
+        {altrove !== 'avvio' && (
+          <div className="app" inert={altrove === 'perso'}>
+            <_AuthWrapper onRitorno={onRitorno}>{() => <HomeAperta apri={avvio.apriArchivio} />}</_AuthWrapper>
+          </div>
+        )}
+        <SheetHost />
+        {avvio.aggiornamento && <AvvisoVersione fonte={avvio.aggiornamento} prima={() => finanza.flush()} />}
+        {altrove !== null && <Altrove onUsaQui={altrove === 'avvio' ? usaQuiAllAvvio : usaQuiDopoPerso} />}
+      </SectionScope>
+    </FornitoreFinanza>
+  );
+}
+
+/** The home screen behind the gate: the first time it is shown, the ledger is read. */
+function HomeAperta({ apri }: { apri: () => void }) {
+  useEffect(() => apri(), [apri]);
+  return <PagineHost home={<HomeScreen />} />;
+}
+
+/** Offers the newer version; only the user's tap reloads, after the pending saves. */
+function AvvisoVersione({ fonte, prima }: { fonte: FonteAggiornamento; prima: () => Promise<void> }) {
+  const pronto = useSyncExternalStore(fonte.subscribe, () => fonte.disponibile, () => false);
+  const [nascosto, setNascosto] = useState(false);
+  if (!pronto || nascosto) return null;
+  const aggiorna = async () => {
+    await prima();
+    await fonte.aggiorna();
+  };
+  return (
+    <div className="avviso-versione" role="status">
+      <Lastra scura raggio={20} className="avviso-versione-lastra">
+        <p className="v-t-piccolo avviso-versione-testo">{testi.nuovaVersione}</p>
+        <PulsanteCrema etichetta={testi.aggiornaOra} onPress={() => void aggiorna()} compatto />
+        <PulsanteTondo glifo="close" suggerimento={testi.chiudi} taglia={36} onPress={() => setNascosto(true)} />
+      </Lastra>
+    </div>
+  );
+}

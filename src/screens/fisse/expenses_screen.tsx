@@ -1,0 +1,114 @@
+import { meseInFrase, testi } from '../../l10n/lingua';
+import type { ExpenseEntry, MonthData } from '../../models/finance_data';
+import { formatCurrency } from '../../models/importi';
+import type { FinanceProvider } from '../../providers/finance_provider';
+import { EntryDialog, kMesiAnno } from '../../widgets/inserimento/entry_dialog';
+import { EmptyState, EntryRow, ScreenGround, confirmClear, confirmDeleteRow } from '../../widgets/kit/ui_kit';
+import { useFinanza } from '../../widgets/kit/usa_finanza';
+import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
+import { didascaliaFisse, riquadriFisse, stessiMesi, type RigaFissa } from './expenses_screen_righe';
+import { TestataHome } from '../home/testata_home';
+import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
+
+interface AzioniFisse {
+  aggiungi: () => void;
+  modifica: (voce: ExpenseEntry) => void;
+  svuota: (voce: ExpenseEntry) => void;
+  elimina: (voce: ExpenseEntry) => void;
+}
+
+/**
+ * The Fixed tab: the fixed expenses of the viewed month, apart from those that fall only in other
+ * months, and where they are added, edited (months included), emptied or deleted from the year.
+ */
+export function ExpensesScreen() {
+  const finanza = useFinanza();
+  const vivo = useVivo();
+  const m = finanza.currentMonth;
+  if (m === undefined) return null;
+  const azioni = azioniFisse(finanza, m, (fare) => {
+    if (vivo.current) fare();
+  });
+  const { questoMese, altriMesi } = riquadriFisse(m);
+
+  return (
+    <ScreenGround
+      testata={<TestataHome titolo={testi.titoloSpeseFisse} mese />}
+      flottante={<FloatingAction etichetta={testi.aggiungiFissa} onPress={azioni.aggiungi} />}
+    >
+      <HeroCard
+        key="hero"
+        etichetta={testi.fisseA(meseInFrase(m.month))}
+        importo={formatCurrency(m.totalFixedExpenses)}
+        didascalia={didascaliaFisse(m)}
+      />
+      {m.fixedExpenses.length === 0 && (
+        <GlassCard key="vuoto" titolo={testi.fisseQuestoMese}>
+          <EmptyState testo={testi.nessunaFissa} />
+        </GlassCard>
+      )}
+      {questoMese.length > 0 && <Riquadro key="questo" titolo={testi.fisseQuestoMese} righe={questoMese} azioni={azioni} />}
+      {altriMesi.length > 0 && <Riquadro key="altri" titolo={testi.fisseInAltriMesi} righe={altriMesi} azioni={azioni} />}
+    </ScreenGround>
+  );
+}
+
+function Riquadro({ titolo, righe, azioni }: { titolo: string; righe: readonly RigaFissa[]; azioni: AzioniFisse }) {
+  return (
+    <GlassCard titolo={titolo} didascalia={testi.contaVoci(righe.length)} separa>
+      {righe.map((r) => (
+        <EntryRow
+          key={r.voce.id}
+          colorePallino={r.colore}
+          titolo={r.voce.name}
+          sottotitolo={r.sottotitolo}
+          meter={r.meter}
+          importo={r.importo}
+          onEdit={() => azioni.modifica(r.voce)}
+          onClear={r.svuotabile ? () => azioni.svuota(r.voce) : undefined}
+          onDelete={() => azioni.elimina(r.voce)}
+          inset
+        />
+      ))}
+    </GlassCard>
+  );
+}
+
+/**
+ * What the screen's buttons do. Each sheet keeps the row and month it was opened for; `seVivo`
+ * drops an answer that comes after the screen has gone.
+ */
+function azioniFisse(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () => void) => void): AzioniFisse {
+  const mese = meseInFrase(m.month);
+  return {
+    aggiungi: () =>
+      void showSheet(() => (
+        <EntryDialog
+          titolo={testi.nuovaSpesaFissa}
+          mesi={kMesiAnno}
+          onSalvaConMesi={(nome, importo, mesi) => seVivo(() => importo !== null && avvia(finanza.addExpense(nome, mesi, importo)))}
+        />
+      )),
+    modifica: (voce) =>
+      void showSheet(() => (
+        <EntryDialog
+          titolo={testi.modificaSpesaFissa}
+          nome={voce.name}
+          importo={voce.vuoto ? null : voce.amount}
+          importoFacoltativo
+          mesi={voce.mesi ?? kMesiAnno}
+          onSalvaConMesi={(nome, importo, mesi) =>
+            seVivo(() => avvia(finanza.updateExpense(voce.id, nome, importo, mesi, !stessiMesi(mesi, voce.mesi))))
+          }
+        />
+      )),
+    svuota: (voce) =>
+      void confirmClear(testi.svuotaVoceMessaggio(voce.name, mese, formatCurrency(voce.amount)), () =>
+        seVivo(() => avvia(finanza.clearCell('fisse', voce.id))),
+      ),
+    elimina: (voce) =>
+      void confirmDeleteRow(finanza.monthsWithValue('fisse', voce.id), testi.sparisceDaTuttoLAnno(voce.name, m.year), mese, () =>
+        seVivo(() => avvia(finanza.deleteRow('fisse', voce.id))),
+      ),
+  };
+}

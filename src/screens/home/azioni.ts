@@ -1,0 +1,53 @@
+import type { FinanceProvider } from '../../providers/finance_provider';
+import type { ContestoVoce } from '../../widgets/voce/segna_a_voce';
+import type { ContestoDati } from '../impostazioni/dati';
+import type { ContestoEsporta } from '../esporta/esporta';
+import type { ContestoImport } from '../importa/import_screen';
+import type { PropsSettingsScreen } from '../impostazioni/settings_screen';
+import { caricabile, type Caricabile } from '../app/caricabile';
+
+// The pages and sheets the home screen and its tabs open. Each comes in a chunk of its own when
+// first asked for; the service worker keeps every chunk after the first start, so from then on,
+// and offline, they arrive at once.
+
+const pezzoVoce = caricabile(() => import('../../widgets/voce/segna_a_voce'));
+const pezzoEsporta = caricabile(() => import('../esporta/esporta'));
+const pezzoImporta = caricabile(() => import('../importa/import_screen'));
+const pezzoMesi = caricabile(() => import('../mesi/month_picker'));
+const pezzoImpostazioni = caricabile(() => import('../impostazioni/settings_screen'));
+const pezzoDati = caricabile(() => import('../impostazioni/dati'));
+
+// A tap whose chunk cannot come does nothing, and the next tap tries again.
+async function conPezzo<M>(pezzo: Caricabile<M>, fai: (m: M) => Promise<void>): Promise<void> {
+  let modulo: M;
+  try {
+    modulo = await pezzo.carica();
+  } catch {
+    return;
+  }
+  await fai(modulo);
+}
+
+export const segnaAVoce = (c: ContestoVoce) => conPezzo(pezzoVoce, (m) => m.segnaAVoce(c));
+export const exportExcel = (c: ContestoEsporta) => conPezzo(pezzoEsporta, (m) => m.exportExcel(c));
+export const importSheet = (c: ContestoImport) => conPezzo(pezzoImporta, (m) => m.importSheet(c));
+export const showMonthPicker = (f: FinanceProvider) => conPezzo(pezzoMesi, (m) => m.showMonthPicker(f));
+export const apriImpostazioni = (p: Omit<PropsSettingsScreen, 'onClose'>) => conPezzo(pezzoImpostazioni, (m) => m.apriImpostazioni(p));
+export const restoreBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.restoreBackup(c));
+
+
+/**
+ * Pushes the settings screen, with the import and export it starts. Their notices are shown only
+ * while the settings screen still is.
+ */
+export function apriLeImpostazioni(finanza: FinanceProvider): void {
+  let aperte = true;
+  const mostrato = () => aperte;
+  void apriImpostazioni({
+    onImporta: () => void importSheet({ finanza, mostrato }),
+    onEsporta: () => void exportExcel({ finanza, mostrato }),
+  }).then(() => {
+    aperte = false;
+  });
+}
+

@@ -1,0 +1,307 @@
+import {
+  Suspense,
+  lazy,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { testi } from '../../l10n/lingua';
+import type { UndoInSospeso } from '../../providers/finance_provider';
+import { Section, SectionScope, currentSection, useOsservabile } from '../../theme';
+import { BarraAnnulla } from '../../widgets/kit/ui_kit';
+import { useFinanza } from '../../widgets/kit/usa_finanza';
+import {
+  Attesa,
+  BarraSchede,
+  FondoRetinato,
+  GlassCard,
+  PulsanteCrema,
+  SpazioBarre,
+  moto,
+} from '../../widgets/vetro/vetro';
+import {
+  ColorePassaggio,
+  kDurataAnnulla,
+  kDurataPassaggio,
+  spazioBarre,
+  type Fotogrammi,
+} from './home_logica';
+import { caricabile } from '../app/caricabile';
+import { exportExcel, restoreBackup, segnaAVoce } from './azioni';
+import type { ContestoDati } from '../impostazioni/dati';
+import { OverviewTab } from '../riepilogo/overview_tab';
+import { useHomeInCima } from '../app/pagine';
+import './home_screen.css';
+
+// Only the summary tab is drawn at start; the other tabs, the pages and the sheets come in chunks of
+// their own when first asked for, so that a cold start loads and runs as little as it can. The
+// service worker fetches and keeps every chunk after the first start, so from then on, and offline,
+// they arrive at once.
+
+const pezzoEntrate = caricabile(() => import('../entrate/income_screen'));
+const pezzoFisse = caricabile(() => import('../fisse/expenses_screen'));
+const pezzoSpese = caricabile(() => import('../spese/category_expenses_screen'));
+const pezzoRisparmi = caricabile(() => import('../risparmi/savings_tab'));
+const pezzoFoglio = caricabile(() => import('../foglio/foglio_tab'));
+
+// A tab waits for its chunk, however long that takes, rather than break the home screen.
+const IncomeScreen = lazy(() => pezzoEntrate.insisti().then((m) => ({ default: m.IncomeScreen })));
+const ExpensesScreen = lazy(() => pezzoFisse.insisti().then((m) => ({ default: m.ExpensesScreen })));
+const CategoryExpensesScreen = lazy(() => pezzoSpese.insisti().then((m) => ({ default: m.CategoryExpensesScreen })));
+const SavingsTab = lazy(() => pezzoRisparmi.insisti().then((m) => ({ default: m.SavingsTab })));
+const FoglioTab = lazy(() => pezzoFoglio.insisti().then((m) => ({ default: m.FoglioTab })));
+
+// -------------------------------------------------------------------------------------------------
+// Home screen
+
+const kTabFoglio = Section.tabs.indexOf(Section.foglio);
+
+const fotogrammiDelBrowser: Fotogrammi = {
+  ora: () => performance.now(),
+  prossimo: (cb) => {
+    const id = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(id);
+  },
+};
+
+// Asked of a media query: reading the window's size during a render can force a layout.
+let _orizzontale: MediaQueryList | null = null;
+
+function mediaOrizzontale(): MediaQueryList {
+  _orizzontale ??= matchMedia('(orientation: landscape)');
+  return _orizzontale;
+}
+
+const orizzontale = (): boolean => mediaOrizzontale().matches;
+
+function iscriviDimensioni(ascolta: () => void): () => void {
+  const m = mediaOrizzontale();
+  m.addEventListener('change', ascolta);
+  return () => m.removeEventListener('change', ascolta);
+}
+
+/** The Sheet tab in landscape has the whole screen; every other tab keeps its bars. */
+function useBarreNascoste(tab: number): boolean {
+  const inOrizzontale = useSyncExternalStore(
+    iscriviDimensioni,
+    orizzontale,
+    () => false,
+  );
+  return tab === kTabFoglio && inOrizzontale;
+}
+
+/**
+ * The home screen: the six section tabs with their bar and microphone, the banners about the
+ * stored data, and the undo bar that follows a deletion.
+ */
+export function HomeScreen() {
+  const finanza = useFinanza();
+  const stato = finanza.getSnapshot();
+  const [tab, setTab] = useState(0);
+  const [colore] = useState(() => new ColorePassaggio(Section.tabs[0].fondo, fotogrammiDelBrowser));
+  const sezione = Section.tabs[tab];
+  const inCima = useHomeInCima();
+  const sezioneOra = useOsservabile(currentSection);
+  const nascoste = useBarreNascoste(tab);
+
+  useEffect(() => () => colore.ferma(), [colore]);
+
+  // What the home screen starts (voice entry, the export) says nothing once the home screen is gone.
+  const fine = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const c = new AbortController();
+    fine.current = c;
+    return () => c.abort();
+  }, []);
+  const mostrato = useCallback(() => fine.current?.signal.aborted === false, []);
+
+  // The section on screen follows the tab, but only while no page covers the home screen.
+  useEffect(() => {
+    if (!inCima || sezioneOra === sezione) return;
+    const id = requestAnimationFrame(() => currentSection.imposta(sezione));
+    return () => cancelAnimationFrame(id);
+  }, [inCima, sezioneOra, sezione]);
+
+  // A deletion stays undoable for a while; the next deletion starts the wait again.
+  const serial = stato.undoSerial;
+  useEffect(() => {
+    if (serial === 0) return;
+    const t = setTimeout(() => finanza.dismissUndo(), kDurataAnnulla);
+    return () => clearTimeout(t);
+  }, [serial, finanza]);
+
+  const apri = (indice: number) => {
+    if (indice === tab || indice < 0 || indice >= Section.tabs.length) return;
+    // A tab whose chunk is still on its way leaves the one on screen in place until it is ready.
+    startTransition(() => setTab(indice));
+    colore.vai(Section.tabs[indice].fondo, moto(kDurataPassaggio));
+  };
+  const vai = (s: Section) => apri(Section.tabs.indexOf(s));
+  const apriMese = (indice: number, s: Section) => {
+    finanza.setCurrentIndex(indice);
+    vai(s);
+  };
+
+  const barre = spazioBarre(!nascoste);
+  return (
+    <SectionScope sezione={sezione}>
+      <FondoRetinato colore={colore} className="home">
+        <SpazioBarre riserva={barre.riserva} spazio={barre.spazio}>
+          <div className="home-corpo">
+            {stato.unreadable && <BannerIlleggibile finanza={finanza} mostrato={mostrato} />}
+            {stato.salvataggioFallito && !stato.unreadable && <BannerNonSalvato />}
+            <div className="home-scheda">
+              {stato.loading ? (
+                <div className="home-attesa">
+                  <Attesa />
+                </div>
+              ) : (
+                <Suspense
+                  fallback={
+                    <div className="home-attesa">
+                      <Attesa />
+                    </div>
+                  }
+                >
+                  <Scheda key={tab} indice={tab} vai={vai} apriMese={apriMese} esporta={() => void exportExcel({ finanza, mostrato })} />
+                </Suspense>
+              )}
+            </div>
+          </div>
+          {!nascoste && (
+            <div className="home-barra">
+              <BarraSchede
+                selezionata={tab}
+                onScegli={apri}
+                etichettaMicrofono={testi.segnaSpesaAVoce}
+                onMicrofono={() => void segnaAVoce({ finanza, segnale: fine.current?.signal })}
+              />
+            </div>
+          )}
+          <Annulla
+            pendente={stato.pendingUndo}
+            serial={serial}
+            onAnnulla={() => {
+              finanza.undoDelete().catch(() => undefined);
+            }}
+          />
+        </SpazioBarre>
+      </FondoRetinato>
+    </SectionScope>
+  );
+}
+
+interface PropsScheda {
+  indice: number;
+  vai: (s: Section) => void;
+  apriMese: (indice: number, s: Section) => void;
+  esporta: () => void;
+}
+
+function Scheda({ indice, vai, apriMese, esporta }: PropsScheda) {
+  switch (Section.tabs[indice]) {
+    case Section.riepilogo:
+      return <OverviewTab onApri={vai} />;
+    case Section.entrate:
+      return <IncomeScreen />;
+    case Section.fisse:
+      return <ExpensesScreen />;
+    case Section.spese:
+      return <CategoryExpensesScreen />;
+    case Section.risparmi:
+      return <SavingsTab />;
+    case Section.foglio:
+      return <FoglioTab onMese={apriMese} onEsporta={esporta} />;
+    default:
+      return null;
+  }
+}
+
+function BannerIlleggibile(contesto: ContestoDati) {
+  return (
+    <div className="home-banner">
+      <GlassCard>
+        <p className="v-t-corpo home-banner-testo">{testi.datiIlleggibili}</p>
+        <div className="home-banner-azione">
+          <PulsanteCrema etichetta={testi.ripristina} onPress={() => void restoreBackup(contesto)} compatto />
+        </div>
+      </GlassCard>
+    </div>
+  );
+}
+
+/** The last save did not reach storage; it goes away with the next save that does. */
+function BannerNonSalvato() {
+  return (
+    <div className="home-banner" role="status" aria-live="polite">
+      <GlassCard titolo={testi.datiNonSalvati}>
+        <p className="v-t-piccolo home-banner-testo">{testi.datiNonSalvatiTesto}</p>
+      </GlassCard>
+    </div>
+  );
+}
+
+// -------------------------------------------------------------------------------------------------
+// Undo bar
+
+interface VoceAnnulla {
+  readonly chiave: number;
+  readonly messaggio: string;
+}
+
+/** The longest the exit of the undo bar takes before it is dropped even if no animation end was heard. */
+const kUscitaAnnulla = 350;
+
+/**
+ * The undo bar at the top: it slides in with each new deletion and out when the undo is gone. A
+ * new deletion replaces the bar: the old one leaves while the new one comes.
+ */
+function Annulla({ pendente, serial, onAnnulla }: { pendente: UndoInSospeso | null; serial: number; onAnnulla: () => void }) {
+  const attuale: VoceAnnulla | null = pendente === null ? null : { chiave: serial, messaggio: pendente.message };
+  const [mostrata, setMostrata] = useState<VoceAnnulla | null>(attuale);
+  const [uscenti, setUscenti] = useState<readonly VoceAnnulla[]>([]);
+
+  if (mostrata?.chiave !== attuale?.chiave || mostrata?.messaggio !== attuale?.messaggio) {
+    // Adjusting state while rendering: the bar that was shown starts leaving in this same frame.
+    if (mostrata !== null) setUscenti((u) => [...u.filter((v) => v.chiave !== mostrata.chiave), mostrata]);
+    setMostrata(attuale);
+  }
+
+  const togli = useCallback((chiave: number) => setUscenti((u) => u.filter((v) => v.chiave !== chiave)), []);
+
+  return (
+    <div className="home-annulla">
+      {uscenti.map((v) => (
+        <UscitaAnnulla key={`u${v.chiave}`} voce={v} onFine={togli} />
+      ))}
+      {attuale !== null && (
+        <div key={attuale.chiave} className="home-annulla-voce">
+          <BarraAnnulla messaggio={attuale.messaggio} onAnnulla={onAnnulla} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function UscitaAnnulla({ voce, onFine }: { voce: VoceAnnulla; onFine: (chiave: number) => void }) {
+  useLayoutEffect(() => {
+    const t = setTimeout(() => onFine(voce.chiave), moto(kUscitaAnnulla) + 60);
+    return () => clearTimeout(t);
+  }, [voce.chiave, onFine]);
+  return (
+    <div
+      className="home-annulla-voce home-annulla-uscita"
+      aria-hidden="true"
+      inert
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) onFine(voce.chiave);
+      }}
+    >
+      <BarraAnnulla messaggio={voce.messaggio} onAnnulla={() => undefined} />
+    </div>
+  );
+}

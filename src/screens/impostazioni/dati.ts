@@ -1,0 +1,148 @@
+/**
+ * The data actions that screens start: saving and restoring a backup, undoing the last restore or
+ * import, and saving the monthly reminder as a calendar file. Each drives its own dialogs and
+ * resolves once the last of them has closed. An answer that arrives after the screen that asked
+ * was closed shows nothing.
+ */
+import { useEffect, useMemo, useRef } from 'react';
+import { kAppSlug } from '../../app_info';
+import { testi } from '../../l10n/lingua';
+import { nuovoId, type Quaderno } from '../../models/foglio';
+import { zonaNota, kUtc } from '../../services/fuso_orario';
+import { backupJson, restore, undoRestore as ripristinaCopia } from '../../providers/backup_ops';
+import type { FinanceProvider } from '../../providers/finance_provider';
+import { BackupNonValido, kMimeBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup } from '../../services/backup';
+import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
+import { FileDiSistema } from '../../services/file_di_sistema';
+import { NotificationService } from '../../services/notification_service';
+import { useFinanza } from '../../widgets/kit/usa_finanza';
+import { avviso, type OpzioniAvviso } from '../../widgets/vetro/vetro';
+
+/** What a data action needs from the screen that starts it. */
+export interface ContestoDati {
+  readonly finanza: FinanceProvider;
+  /** Whether the screen that started the action is still shown. */
+  readonly mostrato: () => boolean;
+  /** The system file channel; the app's own by default. */
+  readonly file?: Pick<FileDiSistema, 'apri' | 'salva'>;
+  /** Notice and confirmation sheets; the kit's `avviso` by default. */
+  readonly avviso?: (opzioni: OpzioniAvviso) => Promise<boolean>;
+  readonly adesso?: () => Date;
+  /** The zone of the reminder; the reminder service's by default. */
+  readonly zona?: () => Promise<string>;
+}
+
+/**
+ * The context of the calling component: the app's controller, and "shown" for as long as the
+ * component stays mounted.
+ */
+export function useContestoDati(): ContestoDati {
+  const finanza = useFinanza();
+  const montato = useRef(false);
+  useEffect(() => {
+    montato.current = true;
+    return () => {
+      montato.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ finanza, mostrato: () => montato.current }), [finanza]);
+}
+
+function file(c: ContestoDati): Pick<FileDiSistema, 'apri' | 'salva'> {
+  return c.file ?? FileDiSistema.instance;
+}
+
+function chiedi(c: ContestoDati, opzioni: OpzioniAvviso): Promise<boolean> {
+  return (c.avviso ?? avviso)(opzioni);
+}
+
+/** A notice with one "OK" button. */
+export async function _avviso(titolo: string, testo: string, c?: Pick<ContestoDati, 'avviso'>): Promise<void> {
+  await (c?.avviso ?? avviso)({ titolo, testo, conferma: testi.ok });
+}
+
+/** Writes the whole ledger to a file the person chooses, and says where it is. */
+export async function saveBackup(c: ContestoDati): Promise<void> {
+  const nome = nomeBackup((c.adesso ?? (() => new Date()))());
+  let salvato: boolean;
+  try {
+    salvato = await file(c).salva(nome, kMimeBackup, new TextEncoder().encode(backupJson(c.finanza)));
+  } catch {
+    if (c.mostrato()) await _avviso(testi.backupNonSalvato, testi.backupNonSalvatoTesto, c);
+    return;
+  }
+  if (!salvato || !c.mostrato()) return;
+  await _avviso(testi.backupSalvato, testi.backupSalvatoTesto(nome), c);
+}
+
+/**
+ * Lets the person pick a backup, checks it, asks with a summary of its months, and restores it.
+ * A cancelled choice or a refused confirmation changes nothing.
+ */
+export async function restoreBackup(c: ContestoDati): Promise<void> {
+  let dati: Uint8Array | null;
+  try {
+    dati = await file(c).apri();
+  } catch {
+    if (c.mostrato()) await _avviso(testi.backupFileNonLetto, testi.backupFileNonLettoTesto, c);
+    return;
+  }
+  if (dati === null || !c.mostrato()) return;
+  let quaderno: Quaderno;
+  try {
+    quaderno = leggiBackupDaByte(dati);
+  } catch (e) {
+    if (!(e instanceof BackupNonValido)) throw e;
+    await _avviso(testi.backupNonValido, e.message, c);
+    return;
+  }
+  const confermato = await chiedi(c, {
+    titolo: testi.ripristinareTitolo,
+    testo: testi.ripristinareTesto(riassuntoBackup(quaderno)),
+    conferma: testi.ripristina,
+    annulla: testi.annulla,
+  });
+  if (confermato) await restore(c.finanza, quaderno);
+}
+
+/** Asks, then brings back the ledger of before the last restore or import. */
+export async function undoRestore(c: ContestoDati): Promise<void> {
+  const confermato = await chiedi(c, {
+    titolo: testi.annullareTitolo,
+    testo: testi.annullareTesto,
+    conferma: testi.tornaAPrima,
+    annulla: testi.no,
+  });
+  if (confermato) await ripristinaCopia(c.finanza);
+}
+
+async function zonaDelPromemoria(c: ContestoDati): Promise<string> {
+  if (c.zona) return c.zona();
+  try {
+    return await NotificationService.instance.localTimezone();
+  } catch {
+    return zonaNota(Intl.DateTimeFormat().resolvedOptions().timeZone) ?? kUtc;
+  }
+}
+
+/** Saves the monthly reminder as a calendar file, in the language in force. */
+export async function aggiungiAlCalendario(c: ContestoDati): Promise<void> {
+  const nome = nomeCalendario();
+  let salvato: boolean;
+  try {
+    const testo = calendarioPromemoria({
+      zona: await zonaDelPromemoria(c),
+      adesso: (c.adesso ?? (() => new Date()))(),
+      uid: `${nuovoId()}${nuovoId()}@${kAppSlug}`,
+      titolo: testi.promemoriaEvento,
+      descrizione: testi.promemoriaTesto,
+      lingua: testi.locale,
+    });
+    salvato = await file(c).salva(nome, kMimeCalendario, new TextEncoder().encode(testo));
+  } catch {
+    if (c.mostrato()) await _avviso(testi.calendarioNonSalvato, testi.calendarioNonSalvatoTesto, c);
+    return;
+  }
+  if (!salvato || !c.mostrato()) return;
+  await _avviso(testi.calendarioSalvato, testi.calendarioSalvatoTesto(nome), c);
+}

@@ -1,0 +1,240 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { usaLingua } from '../../l10n/lingua';
+import { impostaLocaleTelefono, Valuta } from '../../models/importi';
+import { BiometriaInMemoria } from '../../platform/biometria/memoria';
+import { PreferenzeInMemoria } from '../../platform/preferenze/memoria';
+import { SecureStoreInMemoria } from '../../platform/secure_store/memoria';
+import { DriverFinanza, foglioDi, quadernoDi } from '../../testing/driver_finanza';
+import { AuthService, kChiaveAuthEnabled, kChiaveBioEnabled } from '../../services/auth_service';
+import {
+  _descriviLingua,
+  _descriviValuta,
+  _nomeValuta,
+  _salvaPin,
+  _toggleAuth,
+  controllaPin,
+  kStatoIniziale,
+  opzioniLingua,
+  opzioniValuta,
+  VistaImpostazioni,
+  type AzioniImpostazioni,
+  type StatoImpostazioni,
+} from './settings_screen';
+
+afterEach(() => {
+  usaLingua('it');
+  impostaLocaleTelefono('it_IT');
+});
+
+const pronto: StatoImpostazioni = { ...kStatoIniziale, loading: false };
+
+function vista(stato: Partial<StatoImpostazioni> = {}, altro: { canUndoRestore?: boolean; azioni?: AzioniImpostazioni } = {}) {
+  const tutte: AzioniImpostazioni = {
+    chiudi() {}, toggleAuth() {}, cambiaPin() {}, toggleBio() {}, salvaBackup() {}, ripristinaBackup() {},
+    annullaRipristino() {}, importa() {}, esporta() {}, scegliLingua() {}, scegliValuta() {}, toggleNotifiche() {},
+    aggiungiAlCalendario() {},
+  };
+  return renderToStaticMarkup(
+    <VistaImpostazioni
+      stato={{ ...pronto, ...stato }}
+      canUndoRestore={altro.canUndoRestore ?? false}
+      descrizioneLingua="Italiano · dal telefono"
+      descrizioneValuta="€ · EUR · dal telefono"
+      azioni={altro.azioni ?? tutte}
+    />,
+  );
+}
+
+/** Row titles, card by card. */
+function schede(markup: string): string[][] {
+  return markup
+    .split('v-card-titolo')
+    .slice(1)
+    .map((pezzo) => [...pezzo.matchAll(/class="imp-riga-titolo">([^<]*)</g)].map((m) => m[1].replace(/&#x27;/g, "'")));
+}
+
+/** The switches, by the text that names them. */
+function interruttori(markup: string): Record<string, { acceso: boolean; attivo: boolean }> {
+  const nomi = Object.fromEntries([...markup.matchAll(/id="([^"]*-t)" class="imp-riga-titolo">([^<]*)</g)].map((m) => [m[1], m[2]]));
+  const esito: Record<string, { acceso: boolean; attivo: boolean }> = {};
+  for (const [, attributi] of markup.matchAll(/<button([^>]*role="switch"[^>]*)>/g)) {
+    const nome = nomi[/aria-labelledby="([^"]*)"/.exec(attributi)![1]];
+    esito[nome] = { acceso: /aria-checked="true"/.test(attributi), attivo: !/\sdisabled=""/.test(attributi) };
+  }
+  return esito;
+}
+
+describe('the settings screen', () => {
+  it('shows only the waiting indicator under the header while the settings are read', () => {
+    const markup = vista({ loading: true });
+    expect(markup).toContain('Impostazioni');
+    expect(markup).toContain('role="status"');
+    expect(schede(markup)).toEqual([]);
+  });
+
+  it('lays out four cards in order, with only "App lock" while protection is off', () => {
+    expect(schede(vista())).toEqual([
+      ['Blocco app'],
+      ['Salva backup', 'Ripristina backup', 'Importa da Excel o CSV', 'Esporta in Excel'],
+      ['Lingua', 'Valuta degli importi'],
+      ['Promemoria mensile', 'Aggiungi al calendario'],
+    ]);
+  });
+
+  it.each([
+    ['with biometrics', true, ['Blocco app', 'Cambia PIN', 'Usa impronta digitale']],
+    ['without enrolled biometrics', false, ['Blocco app', 'Cambia PIN']],
+  ])('with protection on, %s', (_caso, bioAvailable, righe) => {
+    expect(schede(vista({ authEnabled: true, bioAvailable }))[0]).toEqual(righe);
+  });
+
+  it('offers the undo row only while a restore can be undone', () => {
+    expect(schede(vista({}, { canUndoRestore: true }))[1]).toContain('Annulla ripristino o import');
+  });
+
+  it('shows each switch as the state read, and names it by its row', () => {
+    expect(interruttori(vista({ authEnabled: true, bioAvailable: true, bioEnabled: false, notifEnabled: true }))).toEqual({
+      'Blocco app': { acceso: true, attivo: true },
+      'Usa impronta digitale': { acceso: false, attivo: true },
+      'Promemoria mensile': { acceso: true, attivo: true },
+    });
+  });
+
+  it('disables a switch, or a row, that has no action', () => {
+    const markup = vista({}, { azioni: { toggleAuth() {} } });
+    expect(interruttori(markup)['Promemoria mensile'].attivo).toBe(false);
+    const importa = /<button[^>]*>(?:(?!<\/button>).)*Importa da Excel o CSV/.exec(markup)![0];
+    expect(importa).toContain('disabled=""');
+  });
+
+  it('speaks the language in force', () => {
+    usaLingua('en');
+    const markup = vista({ authEnabled: true, bioAvailable: true }, { canUndoRestore: true });
+    expect(markup).toContain('Settings');
+    expect(markup).toContain('aria-label="Back"');
+    expect(schede(markup)).toEqual([
+      ['App lock', 'Change PIN', 'Use fingerprint'],
+      ['Save backup', 'Restore backup', 'Undo restore or import', 'Import from Excel or CSV', 'Export to Excel'],
+      ['Language', 'Currency for amounts'],
+      ['Monthly reminder', 'Add to calendar'],
+    ]);
+  });
+});
+
+describe('language', () => {
+  it.each([
+    ['it_IT', null, 'Italiano · dal telefono'],
+    ['de_DE', null, 'English · dal telefono'],
+    ['it_IT', 'en', 'English'],
+    ['en_US', 'it', 'Italiano'],
+  ] as const)('phone %s, choice %s → %s', (telefono, scelta, atteso) => {
+    impostaLocaleTelefono(telefono);
+    expect(_descriviLingua(scelta)).toBe(atteso);
+  });
+
+  it('offers the phone\'s language first, then English and Italian', () => {
+    usaLingua('en');
+    impostaLocaleTelefono('it_IT');
+    expect(opzioniLingua()).toEqual([
+      { etichetta: "The phone's (Italiano)", lingua: null },
+      { etichetta: 'English', lingua: 'en' },
+      { etichetta: 'Italiano', lingua: 'it' },
+    ]);
+  });
+});
+
+describe('currency', () => {
+  it.each([
+    ['EUR', '€ · EUR'],
+    ['CHF', 'CHF'],
+    ['CAD', '$ · CAD'],
+    ['BRL', 'R$ · BRL'],
+    ['XYZ', 'XYZ'],
+  ])('%s is labelled %s', (codice, etichetta) => {
+    expect(_nomeValuta(Valuta.daCodice(codice))).toBe(etichetta);
+  });
+
+  it('offers the phone\'s currency first, then the 17 in their order', () => {
+    impostaLocaleTelefono('en_GB');
+    const opzioni = opzioniValuta();
+    expect(opzioni.map((o) => o.etichetta)).toEqual([
+      'Quella del telefono (£ · GBP)',
+      '€ · EUR', '$ · USD', '£ · GBP', 'CHF', '$ · CAD', '$ · AUD', '¥ · JPY', 'SEK', 'NOK', 'DKK', 'PLN', 'CZK', 'HUF', 'RON',
+      'R$ · BRL', '$ · MXN', 'INR',
+    ]);
+    expect(opzioni.map((o) => o.codice).slice(0, 3)).toEqual([null, 'EUR', 'USD']);
+  });
+
+  it('describes the currency in force, and says when it is the phone\'s', async () => {
+    const d = await DriverFinanza.avvia({ quaderno: quadernoDi([foglioDi(2025, { entrate: ['Stipendio'] }, { 5: { entrate: { stipendio: 1200 } } })]) });
+    await d.p.setCurrency('CAD');
+    expect(_descriviValuta(d.p.quaderno.valuta)).toBe('$ · CAD');
+    expect(d.salvato()?.valuta).toBe('CAD');
+    expect(d.celle(2025, 5)?.entrate.get('stipendio')).toBe(1200);
+    await d.p.setCurrency(null);
+    expect(d.salvato()?.valuta).toBeUndefined();
+    expect(_descriviValuta(d.p.quaderno.valuta)).toBe('€ · EUR · dal telefono');
+  });
+});
+
+describe('PIN', () => {
+  it.each([
+    ['1234', '1234', null],
+    ['12a4', '1234', 'The PIN must be 4 digits'],
+    ['123', '123', 'The PIN must be 4 digits'],
+    ['1234', '', 'The PIN must be 4 digits'],
+    ['١٢٣٤', '١٢٣٤', 'The PIN must be 4 digits'],
+    [' 123', ' 123', 'The PIN must be 4 digits'],
+  ])('%j / %j', (pin, conferma, atteso) => {
+    usaLingua('en');
+    expect(controllaPin(pin, conferma)).toBe(atteso);
+  });
+
+  function servizio() {
+    const preferenze = new PreferenzeInMemoria({ [kChiaveBioEnabled]: false });
+    const secureStore = new SecureStoreInMemoria();
+    const auth = new AuthService({ preferenze, secureStore, biometria: new BiometriaInMemoria() });
+    return { auth, preferenze, secureStore };
+  }
+
+  it('saves equal PINs, and says why otherwise', async () => {
+    usaLingua('en');
+    const { auth } = servizio();
+    expect(await _salvaPin(auth, '1234', '4321')).toBe("The PINs don't match");
+    expect(await auth.isPinSet()).toBe(false);
+    expect(await _salvaPin(auth, '1234', '1234')).toBeNull();
+    expect((await auth.verifyPin('1234')).success).toBe(true);
+    expect(await _salvaPin({ setPin: async () => false }, '1234', '1234')).toBe("The PIN couldn't be saved. Try again.");
+  });
+
+  it('turning the lock on without a PIN asks for one; giving up leaves it off', async () => {
+    const { auth, preferenze } = servizio();
+    let chiesto = 0;
+    expect(await _toggleAuth(auth, true, async () => (chiesto++, undefined))).toBe(false);
+    expect(chiesto).toBe(1);
+    expect(preferenze.valori.has(kChiaveAuthEnabled)).toBe(false);
+
+    expect(await _toggleAuth(auth, true, async () => ((await auth.setPin('2468')) ? 'salvato' : undefined))).toBe(true);
+    expect(await auth.isAuthEnabled()).toBe(true);
+  });
+
+  it('with a PIN set, turns on without asking; turning off keeps the PIN and the biometric choice', async () => {
+    const { auth, preferenze } = servizio();
+    await auth.setPin('2468');
+    expect(await _toggleAuth(auth, true, async () => expect.fail('no PIN sheet expected'))).toBe(true);
+    expect(await _toggleAuth(auth, false, async () => expect.fail('no PIN sheet expected'))).toBe(false);
+    expect(await auth.isAuthEnabled()).toBe(false);
+    expect(await auth.isPinSet()).toBe(true);
+    expect(preferenze.valori.get(kChiaveBioEnabled)).toBe(false);
+  });
+
+  it('answers the stored state when it cannot be stored', async () => {
+    const { auth, preferenze } = servizio();
+    await auth.setPin('2468');
+    preferenze.setBool = async () => {
+      throw new Error('memoria piena');
+    };
+    expect(await _toggleAuth(auth, true, async () => undefined)).toBe(false);
+  });
+});

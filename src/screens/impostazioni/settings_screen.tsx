@@ -1,0 +1,498 @@
+/**
+ * The settings screen: access protection, the data actions, language and currency, and the
+ * monthly reminder. The protection and reminder settings are read once on opening; the currency
+ * and the undo row follow the controller live.
+ */
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { linguaPer, linguaScelta, nomeLingua, scegliLingua, testi, type Lingua } from '../../l10n/lingua';
+import { formato, kValute, localeTelefono, Valuta } from '../../models/importi';
+import type { FinanceProvider } from '../../providers/finance_provider';
+import { AuthService } from '../../services/auth_service';
+import { NotificationService } from '../../services/notification_service';
+import { currentSection, Section, SectionScope, useOsservabile } from '../../theme';
+import { ScreenGround } from '../../widgets/kit/ui_kit';
+import { useFinanza } from '../../widgets/kit/usa_finanza';
+import {
+  Attesa,
+  CampoVetro,
+  FondoRetinato,
+  GlassCard,
+  Glifo,
+  Interruttore,
+  Premibile,
+  PulsanteTondo,
+  SheetVetro,
+  scegliDaElenco,
+  showSheet,
+  type ChiudiFoglio,
+  type Glyph,
+} from '../../widgets/vetro/vetro';
+import { aggiungiAlCalendario, restoreBackup, saveBackup, undoRestore, useContestoDati } from './dati';
+import { TestataSchermata } from '../../widgets/kit/testata';
+import { apriPagina, useChiudiPagina } from '../app/pagine';
+import './settings_screen.css';
+
+/** What the screen asks of the access protection. */
+export type AuthImpostazioni = Pick<
+  AuthService,
+  'isAuthEnabled' | 'setAuthEnabled' | 'isBiometricEnabled' | 'setBiometricEnabled' | 'isBiometricAvailable' | 'isPinSet' | 'setPin'
+>;
+
+/** What the screen asks of the monthly reminder. */
+export type PromemoriaImpostazioni = Pick<NotificationService, 'isEnabled' | 'setEnabled' | 'scheduleMonthlyReminder'>;
+
+export interface StatoImpostazioni {
+  readonly loading: boolean;
+  readonly authEnabled: boolean;
+  readonly bioEnabled: boolean;
+  readonly bioAvailable: boolean;
+  readonly notifEnabled: boolean;
+}
+
+export const kStatoIniziale: StatoImpostazioni = Object.freeze({
+  loading: true,
+  authEnabled: false,
+  bioEnabled: true,
+  bioAvailable: false,
+  notifEnabled: false,
+});
+
+// ---------------------------------------------------------------------------------------------
+// What the rows say
+
+/** "€ · EUR", or the code alone when the symbol is the code ("CHF"). */
+export function _nomeValuta(v: Valuta): string {
+  return v.simbolo === v.codice ? v.codice : `${v.simbolo} · ${v.codice}`;
+}
+
+/** The currency amounts are shown in now; "· from the phone" when the ledger has none of its own. */
+export function _descriviValuta(valutaDelQuaderno: string | undefined): string {
+  const nome = _nomeValuta(formato.valuta);
+  return valutaDelQuaderno === undefined ? nome + testi.dalTelefono : nome;
+}
+
+function linguaDelTelefono(): Lingua {
+  return linguaPer(localeTelefono());
+}
+
+export function _descriviLingua(scelta: Lingua | null): string {
+  return scelta !== null ? nomeLingua(scelta) : nomeLingua(linguaDelTelefono()) + testi.dalTelefono;
+}
+
+/** The language chooser's options, in their order, each with what choosing it means. */
+export function opzioniLingua(): { etichetta: string; lingua: Lingua | null }[] {
+  return [
+    { etichetta: testi.quellaDelTelefono(nomeLingua(linguaDelTelefono())), lingua: null },
+    { etichetta: nomeLingua('en'), lingua: 'en' },
+    { etichetta: nomeLingua('it'), lingua: 'it' },
+  ];
+}
+
+/** The currency chooser's options: the phone's, then the selectable currencies in their order. */
+export function opzioniValuta(): { etichetta: string; codice: string | null }[] {
+  return [
+    { etichetta: testi.quellaDelTelefono(_nomeValuta(Valuta.delPaese(localeTelefono()))), codice: null },
+    ...kValute.map((v) => ({ etichetta: _nomeValuta(v), codice: v.codice })),
+  ];
+}
+
+/** Asks with a list chooser; answers the chosen option, or undefined when closed without a choice. */
+async function scegli<T extends { etichetta: string }>(
+  titolo: string,
+  opzioni: readonly T[],
+  corrente: T | undefined,
+  nota?: string,
+): Promise<T | undefined> {
+  const etichette = opzioni.map((o) => o.etichetta);
+  const scelta = await scegliDaElenco({ titolo, opzioni: etichette, corrente: corrente?.etichetta ?? null, nota });
+  return scelta === undefined ? undefined : opzioni[etichette.indexOf(scelta)];
+}
+
+function dopoIlProssimoFrame(): Promise<void> {
+  return new Promise((risolvi) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(risolvi, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(risolvi, 0));
+  });
+}
+
+/**
+ * Applies a language choice; once the new texts are drawn, a reminder that is on is scheduled
+ * again so that its text is in the new language.
+ */
+export async function _scegliLingua(promemoria: PromemoriaImpostazioni): Promise<void> {
+  const opzioni = opzioniLingua();
+  const scelta = linguaScelta.valore;
+  const corrente = opzioni.find((o) => o.lingua === scelta);
+  const voluta = await scegli(testi.lingua, opzioni, corrente);
+  if (voluta === undefined) return;
+  // The choice is in force for this session even when it cannot be stored.
+  await scegliLingua(voluta.lingua).catch(() => undefined);
+  await dopoIlProssimoFrame();
+  if (await promemoria.isEnabled()) await promemoria.scheduleMonthlyReminder().catch(() => undefined);
+}
+
+export async function _scegliValuta(finanza: FinanceProvider): Promise<void> {
+  const opzioni = opzioniValuta();
+  const propria = finanza.quaderno.valuta;
+  const corrente = propria === undefined ? opzioni[0] : opzioni.find((o) => o.codice !== null && o.etichetta === _nomeValuta(Valuta.daCodice(propria)));
+  const voluta = await scegli(testi.valutaTitolo, opzioni, corrente, testi.valutaNota);
+  if (voluta === undefined || voluta === corrente) return;
+  // A failed save shows as the controller's own warning; the choice stays applied in memory.
+  await finanza.setCurrency(voluta.codice).catch(() => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Access protection and the PIN
+
+const kPin = /^\d{4}$/;
+
+/** The error under the PIN fields for what is typed, or null when both are four digits. */
+export function controllaPin(pin: string, conferma: string): string | null {
+  return kPin.test(pin) && kPin.test(conferma) ? null : testi.pinQuattroCifre;
+}
+
+/** Stores a new PIN; answers the error to show, or null once it is saved. */
+export async function _salvaPin(auth: Pick<AuthImpostazioni, 'setPin'>, pin: string, conferma: string): Promise<string | null> {
+  if (pin !== conferma) return testi.pinNonCoincidono;
+  return (await auth.setPin(pin)) ? null : testi.pinNonSalvato;
+}
+
+export type EsitoPin = 'salvato';
+
+/**
+ * The switch of the app lock. Turning it on without a PIN first asks for one, and without a saved
+ * PIN nothing changes. Turning it off keeps the PIN, the failure count and the biometric choice.
+ * Answers the state now stored.
+ */
+export async function _toggleAuth(
+  auth: Pick<AuthImpostazioni, 'isPinSet' | 'setAuthEnabled' | 'isAuthEnabled'>,
+  voluto: boolean,
+  chiediPin: () => Promise<EsitoPin | undefined>,
+): Promise<boolean> {
+  if (voluto && !(await auth.isPinSet())) {
+    if ((await chiediPin()) !== 'salvato') return false;
+  }
+  try {
+    await auth.setAuthEnabled(voluto);
+  } catch {
+    return auth.isAuthEnabled();
+  }
+  return voluto;
+}
+
+/** The PIN sheet. It answers "salvato" once `salva` has stored the PIN. */
+function SetPinDialog({ salva, chiudi }: { salva: (pin: string, conferma: string) => Promise<string | null>; chiudi: ChiudiFoglio<EsitoPin> }) {
+  const [pin, setPin] = useState('');
+  const [conferma, setConferma] = useState('');
+  const [errore, setErrore] = useState<string | null>(null);
+  const occupato = useRef(false);
+  const montato = useMontato();
+
+  const salvaOra = async () => {
+    if (occupato.current) return;
+    const sbagliato = controllaPin(pin, conferma);
+    if (sbagliato !== null) {
+      setErrore(sbagliato);
+      return;
+    }
+    occupato.current = true;
+    let esito: string | null;
+    try {
+      esito = await salva(pin, conferma);
+    } finally {
+      occupato.current = false;
+    }
+    if (!montato.current) return;
+    if (esito === null) chiudi('salvato');
+    else setErrore(esito);
+  };
+
+  return (
+    <SheetVetro titolo={testi.impostaPin} conferma={testi.salvaPin} onConferma={() => void salvaOra()}>
+      <div className="imp-pin">
+        <CampoVetro etichetta={testi.nuovoPin} valore={pin} onCambia={setPin} tastiera="cifre" nascosto lunghezzaMassima={4} autofocus />
+        <CampoVetro
+          etichetta={testi.confermaPin}
+          valore={conferma}
+          onCambia={setConferma}
+          tastiera="cifre"
+          nascosto
+          lunghezzaMassima={4}
+          errore={errore}
+          onInvio={() => void salvaOra()}
+        />
+      </div>
+    </SheetVetro>
+  );
+}
+
+export { SetPinDialog as _SetPinDialog };
+
+// ---------------------------------------------------------------------------------------------
+// The drawing
+
+export type SimboloRiga = 'chevron' | 'disk' | 'folder' | 'back' | 'arrowDown' | 'export' | 'plus';
+
+const kGlifi: Record<SimboloRiga, Glyph> = {
+  chevron: 'chevronRight',
+  disk: 'disk',
+  folder: 'folder',
+  back: 'back',
+  arrowDown: 'arrowDown',
+  export: 'export',
+  plus: 'plus',
+};
+
+export interface PropsSettingsTile {
+  titolo: string;
+  sottotitolo: string;
+  /** A symbol at the end of a row pressed as a whole, or a switch that is the row's only control. */
+  fine: SimboloRiga | { readonly interruttore: boolean; readonly onCambia?: (valore: boolean) => void };
+  onTap?: () => void;
+}
+
+/** One row of a settings card. */
+function SettingsTile({ titolo, sottotitolo, fine, onTap }: PropsSettingsTile) {
+  const id = useId();
+  const scritte = (
+    <span className="imp-riga-testi">
+      <span id={`${id}-t`} className="imp-riga-titolo">
+        {titolo}
+      </span>
+      <span id={`${id}-s`} className="imp-riga-sottotitolo v-t-piccolo">
+        {sottotitolo}
+      </span>
+    </span>
+  );
+  if (typeof fine === 'object') {
+    return (
+      <div className="imp-riga">
+        {scritte}
+        <Interruttore valore={fine.interruttore} onCambia={fine.onCambia} etichettaDa={`${id}-t`} descrittoDa={`${id}-s`} />
+      </div>
+    );
+  }
+  return (
+    <Premibile onTap={onTap} scala={0.98} className="imp-riga imp-riga-premibile">
+      {scritte}
+      <Glifo glifo={kGlifi[fine]} taglia={20} tratto={2} className="imp-riga-simbolo" />
+    </Premibile>
+  );
+}
+
+export { SettingsTile as _SettingsTile };
+
+export interface AzioniImpostazioni {
+  chiudi?: () => void;
+  toggleAuth?: (valore: boolean) => void;
+  cambiaPin?: () => void;
+  toggleBio?: (valore: boolean) => void;
+  salvaBackup?: () => void;
+  ripristinaBackup?: () => void;
+  annullaRipristino?: () => void;
+  importa?: () => void;
+  esporta?: () => void;
+  scegliLingua?: () => void;
+  scegliValuta?: () => void;
+  toggleNotifiche?: (valore: boolean) => void;
+  aggiungiAlCalendario?: () => void;
+}
+
+export interface PropsVistaImpostazioni {
+  stato: StatoImpostazioni;
+  canUndoRestore: boolean;
+  descrizioneLingua: string;
+  descrizioneValuta: string;
+  azioni: AzioniImpostazioni;
+}
+
+function Testata({ chiudi }: { chiudi?: () => void }) {
+  return <TestataSchermata titolo={testi.impostazioniTitolo} davanti={[<PulsanteTondo glifo="back" suggerimento={testi.indietro} onPress={chiudi} />]} />;
+}
+
+/** The settings screen for a given state; a missing action leaves its control disabled. */
+export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, descrizioneValuta, azioni: a }: PropsVistaImpostazioni) {
+  let contenuto: ReactNode;
+  if (stato.loading) {
+    contenuto = (
+      <div className="imp-in-attesa">
+        <Testata chiudi={a.chiudi} />
+        <div className="imp-attesa">
+          <Attesa />
+        </div>
+      </div>
+    );
+  } else {
+    contenuto = (
+      <ScreenGround testata={<Testata chiudi={a.chiudi} />}>
+        <GlassCard key="sicurezza" titolo={testi.cardSicurezza} separa>
+          <SettingsTile titolo={testi.bloccoApp} sottotitolo={testi.bloccoAppSotto} fine={{ interruttore: stato.authEnabled, onCambia: a.toggleAuth }} />
+          {stato.authEnabled && <SettingsTile titolo={testi.cambiaPin} sottotitolo={testi.cambiaPinSotto} fine="chevron" onTap={a.cambiaPin} />}
+          {stato.authEnabled && stato.bioAvailable && (
+            <SettingsTile titolo={testi.rigaImpronta} sottotitolo={testi.rigaImprontaSotto} fine={{ interruttore: stato.bioEnabled, onCambia: a.toggleBio }} />
+          )}
+        </GlassCard>
+        <GlassCard key="dati" titolo={testi.cardDati} separa>
+          <SettingsTile titolo={testi.salvaBackup} sottotitolo={testi.salvaBackupSotto} fine="disk" onTap={a.salvaBackup} />
+          <SettingsTile titolo={testi.ripristinaBackup} sottotitolo={testi.ripristinaBackupSotto} fine="folder" onTap={a.ripristinaBackup} />
+          {canUndoRestore && (
+            <SettingsTile titolo={testi.annullaRipristino} sottotitolo={testi.annullaRipristinoSotto} fine="back" onTap={a.annullaRipristino} />
+          )}
+          <SettingsTile titolo={testi.importaFoglio} sottotitolo={testi.importaFoglioSotto} fine="arrowDown" onTap={a.importa} />
+          <SettingsTile titolo={testi.esportaExcel} sottotitolo={testi.esportaExcelSotto} fine="export" onTap={a.esporta} />
+        </GlassCard>
+        <GlassCard key="lingua" titolo={testi.cardLinguaValuta} separa>
+          <SettingsTile titolo={testi.lingua} sottotitolo={descrizioneLingua} fine="chevron" onTap={a.scegliLingua} />
+          <SettingsTile titolo={testi.valutaImporti} sottotitolo={descrizioneValuta} fine="chevron" onTap={a.scegliValuta} />
+        </GlassCard>
+        <GlassCard key="notifiche" titolo={testi.cardNotifiche} separa>
+          <SettingsTile
+            titolo={testi.promemoriaMensile}
+            sottotitolo={testi.promemoriaMensileSotto}
+            fine={{ interruttore: stato.notifEnabled, onCambia: a.toggleNotifiche }}
+          />
+          <SettingsTile titolo={testi.aggiungiAlCalendario} sottotitolo={testi.aggiungiAlCalendarioSotto} fine="plus" onTap={a.aggiungiAlCalendario} />
+        </GlassCard>
+      </ScreenGround>
+    );
+  }
+  return (
+    <SectionScope sezione={Section.impostazioni}>
+      <FondoRetinato colore={Section.impostazioni.fondo} className="imp">
+        {contenuto}
+      </FondoRetinato>
+    </SectionScope>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+function useMontato(): { readonly current: boolean } {
+  const montato = useRef(false);
+  useEffect(() => {
+    montato.current = true;
+    return () => {
+      montato.current = false;
+    };
+  }, []);
+  return montato;
+}
+
+export interface PropsSettingsScreen {
+  /** Leaves the screen; by default closes the page it was pushed as. */
+  onClose?: () => void;
+  /** The spreadsheet import; without it the row is disabled. */
+  onImporta?: () => void;
+  /** The XLSX export; without it the row is disabled. */
+  onEsporta?: () => void;
+  /** By default the app's services. */
+  auth?: AuthImpostazioni;
+  promemoria?: PromemoriaImpostazioni;
+}
+
+type Interruttori = 'auth' | 'bio' | 'notif';
+
+export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, promemoria: promemoriaDato }: PropsSettingsScreen) {
+  const finanza = useFinanza();
+  const scelta = useOsservabile(linguaScelta);
+  const chiudiPagina = useChiudiPagina();
+  const chiudi = onClose ?? chiudiPagina ?? undefined;
+  const [auth] = useState<AuthImpostazioni>(() => authDato ?? AuthService.instance);
+  const [promemoria] = useState<PromemoriaImpostazioni>(() => promemoriaDato ?? NotificationService.instance);
+  const [prima] = useState(() => currentSection.valore);
+  const [stato, setStato] = useState<StatoImpostazioni>(kStatoIniziale);
+  // A switch whose change is on its way takes no other tap until the service has answered.
+  const [inCorso, setInCorso] = useState<ReadonlySet<Interruttori>>(new Set());
+  const montato = useMontato();
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => currentSection.imposta(Section.impostazioni));
+    return () => {
+      cancelAnimationFrame(frame);
+      currentSection.imposta(prima);
+    };
+  }, [prima]);
+
+  useEffect(() => {
+    let attivo = true;
+    void (async () => {
+      const authEnabled = await auth.isAuthEnabled();
+      const bioEnabled = await auth.isBiometricEnabled();
+      const bioAvailable = await auth.isBiometricAvailable();
+      const notifEnabled = await promemoria.isEnabled();
+      if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled });
+    })();
+    return () => {
+      attivo = false;
+    };
+  }, [auth, promemoria]);
+
+  const cambia = useCallback(
+    (quale: Interruttori, campo: keyof StatoImpostazioni, fare: () => Promise<boolean>) => {
+      setInCorso((s) => new Set(s).add(quale));
+      void fare()
+        .catch(() => undefined)
+        .then((valore) => {
+          if (!montato.current) return;
+          if (valore !== undefined) setStato((s) => ({ ...s, [campo]: valore }));
+          setInCorso((s) => {
+            const n = new Set(s);
+            n.delete(quale);
+            return n;
+          });
+        });
+    },
+    [montato],
+  );
+
+  const chiediPin = useCallback(
+    (dismissible: boolean) =>
+      showSheet<EsitoPin>((chiudiFoglio) => <SetPinDialog salva={(p, c) => _salvaPin(auth, p, c)} chiudi={chiudiFoglio} />, {
+        dismissible,
+        sezione: Section.impostazioni,
+      }),
+    [auth],
+  );
+
+  const contesto = useContestoDati();
+  const azioni: AzioniImpostazioni = {
+    chiudi,
+    toggleAuth: inCorso.has('auth') ? undefined : (v) => cambia('auth', 'authEnabled', () => _toggleAuth(auth, v, () => chiediPin(false))),
+    cambiaPin: () => void chiediPin(true),
+    toggleBio: inCorso.has('bio')
+      ? undefined
+      : (v) =>
+          cambia('bio', 'bioEnabled', async () => {
+            await auth.setBiometricEnabled(v);
+            return v;
+          }),
+    salvaBackup: () => void saveBackup(contesto),
+    ripristinaBackup: () => void restoreBackup(contesto),
+    annullaRipristino: () => void undoRestore(contesto),
+    importa: onImporta,
+    esporta: onEsporta,
+    scegliLingua: () => void _scegliLingua(promemoria),
+    scegliValuta: () => void _scegliValuta(finanza),
+    toggleNotifiche: inCorso.has('notif') ? undefined : (v) => cambia('notif', 'notifEnabled', () => promemoria.setEnabled(v)),
+    aggiungiAlCalendario: () => void aggiungiAlCalendario(contesto),
+  };
+
+  return (
+    <VistaImpostazioni
+      stato={stato}
+      canUndoRestore={finanza.canUndoRestore}
+      descrizioneLingua={_descriviLingua(scelta)}
+      descrizioneValuta={_descriviValuta(finanza.quaderno.valuta)}
+      azioni={azioni}
+    />
+  );
+}
+
+/** Pushes the settings screen as a page; resolves once it has closed. */
+export function apriImpostazioni(props: Omit<PropsSettingsScreen, 'onClose'> = {}): Promise<void> {
+  return apriPagina<void>((chiudi) => <SettingsScreen {...props} onClose={() => chiudi()} />).then(() => undefined);
+}

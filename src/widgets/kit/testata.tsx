@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { AdattaTesto } from '../vetro/vetro';
+import './testata.css';
+
+export interface PropsTestataSchermata {
+  titolo: string;
+  /** Beside the title, on the right. */
+  coda?: ReactNode;
+  /** Above the title, on the left (a back button). */
+  davanti?: readonly ReactNode[];
+  /** Above the title, on the right; shown only with leading pieces. */
+  inAlto?: readonly ReactNode[];
+}
+
+/** The header layout of every screen: an optional row of buttons, then the title with its trailing piece. */
+export function TestataSchermata({ titolo, coda, davanti = [], inAlto = [] }: PropsTestataSchermata) {
+  return (
+    <header className="testata">
+      {davanti.length > 0 && (
+        <div className="testata-sopra">
+          {davanti.map((p, i) => (
+            <span key={i} className="testata-pezzo">
+              {p}
+            </span>
+          ))}
+          <span className="testata-spazio" />
+          {inAlto.map((p, i) => (
+            <span key={i} className="testata-pezzo">
+              {p}
+            </span>
+          ))}
+        </div>
+      )}
+      <div className="testata-riga">
+        <h1 className="testata-titolo">
+          <AdattaTesto>{titolo}</AdattaTesto>
+        </h1>
+        {coda !== undefined && coda !== null && <div className="testata-coda">{coda}</div>}
+      </div>
+    </header>
+  );
+}

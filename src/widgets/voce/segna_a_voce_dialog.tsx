@@ -1,0 +1,105 @@
+import { useId, useRef, useState } from 'react';
+import { testi } from '../../l10n/lingua';
+import type { SpesaDiOggi } from '../../providers/voce_ops';
+import type { RigaCandidata } from '../../services/interpreta';
+import { kFrase } from '../../theme';
+import { CampoImporto } from '../inserimento/entry_dialog';
+import {
+  _daImparare, _nomeNuova, _salva, _scelta, cambiaFrase, statoIniziale, type SceltaCategoria, type StatoDialogo,
+} from './segna_a_voce_logica';
+import { CampoVetro, ErroreCampo, FilaScelte, Interruttore, SceltaChip, SheetVetro, useChiudiFoglio } from '../vetro/vetro';
+import './segna_a_voce.css';
+
+export interface PropsSegnaAVoceDialog {
+  /** What the recogniser heard, best first; empty when nothing was heard or there is no recogniser. */
+  alternative: readonly string[];
+  /** Said above the phrase: why nothing was heard. */
+  messaggio?: string;
+  /** The categories to choose from: those of today's sheet. */
+  righe: readonly RigaCandidata[];
+  /** Called once, with a valid amount and a category; the sheet closes without waiting. */
+  onSalva: (importo: number, spesa: SpesaDiOggi) => void;
+}
+
+/**
+ * "Spesa di oggi": the phrase heard (or to type), read into amount, category and note, which the
+ * user may correct. A category may be created from the phrase's word, and the word may be learnt
+ * for the chosen category.
+ */
+export function SegnaAVoceDialog({ alternative, messaggio, righe, onSalva }: PropsSegnaAVoceDialog) {
+  const chiudi = useChiudiFoglio();
+  const [stato, setStato] = useState<StatoDialogo>(() => statoIniziale(alternative, righe));
+  const salvato = useRef(false);
+  const idCategoria = useId();
+  const idRicorda = useId();
+
+  const aggiorna = (cambi: Partial<StatoDialogo>) => setStato((s) => ({ ...s, ...cambi }));
+  const scegli = (scelta: SceltaCategoria) => aggiorna({ scelta, erroreCategoria: null });
+
+  const salva = () => {
+    if (salvato.current) return;
+    const esito = _salva(stato, righe);
+    setStato(esito.stato);
+    if (esito.conferma === undefined) return;
+    salvato.current = true;
+    onSalva(esito.conferma.importo, esito.conferma.spesa);
+    chiudi();
+  };
+
+  const nomeNuova = _nomeNuova(stato.proposta, righe);
+  const scelta = _scelta(stato.scelta, righe);
+  const daImparare = _daImparare(stato, righe);
+  const sentito = alternative.length > 0;
+
+  return (
+    <SheetVetro titolo={testi.vocaleSpesaDiOggi} conferma={testi.vocaleSegna} onConferma={salva}>
+      {messaggio !== undefined && <p className={kFrase}>{messaggio}</p>}
+      <CampoVetro
+        etichetta={sentito ? testi.vocaleHaiDetto : testi.vocaleScriviLaSpesa}
+        suggerimento={testi.vocaleEsempio}
+        valore={stato.frase}
+        onCambia={(frase) => setStato(cambiaFrase(frase, righe))}
+        autofocus={!sentito}
+      />
+      <div className="sv-blocco" role="group" aria-labelledby={idCategoria}>
+        <span id={idCategoria} className="v-t-etichetta v-maiuscolo">
+          {testi.vocaleCategoria}
+        </span>
+        {righe.length === 0 && nomeNuova === undefined ? (
+          <ErroreCampo testo={testi.vocaleDiPerCosa} />
+        ) : (
+          <>
+            <FilaScelte>
+              {righe.map((r) => (
+                <SceltaChip
+                  key={r.id}
+                  etichetta={r.nome}
+                  selezionato={stato.scelta !== null && stato.scelta !== 'nuova' && stato.scelta.riga === r.id}
+                  onPress={() => scegli({ riga: r.id })}
+                />
+              ))}
+              {nomeNuova !== undefined && (
+                <SceltaChip etichetta={testi.vocaleNuova(nomeNuova)} selezionato={stato.scelta === 'nuova'} onPress={() => scegli('nuova')} />
+              )}
+            </FilaScelte>
+            <ErroreCampo testo={stato.erroreCategoria} />
+          </>
+        )}
+      </div>
+      {daImparare !== undefined && scelta !== undefined && (
+        <div className="sv-ricorda">
+          <span id={idRicorda} className="sv-ricorda-testo v-t-piccolo">
+            {testi.vocaleRicorda(daImparare, scelta.nome)}
+          </span>
+          <Interruttore valore={stato.impara} onCambia={(impara) => aggiorna({ impara })} etichettaDa={idRicorda} />
+        </div>
+      )}
+      <CampoImporto
+        valore={stato.importo}
+        onCambia={(importo) => aggiorna({ importo, erroreImporto: null })}
+        errore={stato.erroreImporto}
+      />
+      <CampoVetro etichetta={testi.vocaleNota} valore={stato.nota} onCambia={(nota) => aggiorna({ nota })} onInvio={salva} />
+    </SheetVetro>
+  );
+}
