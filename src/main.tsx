@@ -5,7 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { impostaPreferenzeLingua, leggiLinguaScelta, linguaScelta, usaLingua } from './l10n/lingua';
 import { impostaLocaleTelefono } from './models/importi';
 import { aggiornamento } from './platform/aggiornamento/registra';
+import { ApticaWeb } from './platform/aptica/web';
 import { BiometriaWeb } from './platform/biometria/web';
+import { CicloVitaWeb } from './platform/ciclo_vita/web';
+import { condivisioneWeb } from './platform/condivisione/web';
 import { CartellaCustodita } from './platform/documenti/custodita';
 import { cartellaDocumenti, chiediPersistenza } from './platform/documenti/web';
 import { installaFileWeb } from './platform/file/web';
@@ -17,7 +20,9 @@ import { CorvaneApp, Cancello } from './screens/app/corvane_app';
 import { registraLicenzaCaratteri } from './screens/impostazioni/licenze';
 import { ArchivioFile } from './services/archivio_file';
 import { AuthService } from './services/auth_service';
+import { FileDiSistema } from './services/file_di_sistema';
 import { NotificationService } from './services/notification_service';
+import type { Servizi } from './widgets/kit/servizi';
 
 async function avvia(): Promise<void> {
   aggiornamento.avvia();
@@ -30,16 +35,19 @@ async function avvia(): Promise<void> {
   impostaLocaleTelefono(navigator.language);
 
   const secureStore = new SecureStoreWeb();
-  AuthService.configura({ preferenze, secureStore, biometria: new BiometriaWeb(secureStore) });
+  const servizi: Servizi = {
+    auth: new AuthService({ preferenze, secureStore, biometria: new BiometriaWeb(secureStore) }),
+    promemoria: new NotificationService({ preferenze, notificatore: new NotificatoreWeb() }),
+    file: new FileDiSistema(),
+    aptica: new ApticaWeb(),
+    cicloVita: new CicloVitaWeb(),
+    condivisione: condivisioneWeb,
+    preparaVoce: async () => (await import('./platform/voce/web')).assicuraVoceWeb(),
+  };
 
-  // The reminder sets itself up in the background; the app does not wait for it, nor mind if it fails.
-  try {
-    void NotificationService.configura({ preferenze, notificatore: new NotificatoreWeb() })
-      .initialize()
-      .catch(() => undefined);
-  } catch {
-    // No notifications in this browser: the settings say so when asked.
-  }
+  // The reminder sets itself up in the background; the app does not wait for it. A browser without
+  // notifications leaves it off, and the settings say so when asked.
+  void servizi.promemoria.initialize().catch(() => undefined);
 
   void chiediPersistenza();
   installaFileWeb();
@@ -56,7 +64,7 @@ async function avvia(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <CorvaneApp avvio={{ preferenze, archivio, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento }} />
+      <CorvaneApp avvio={{ preferenze, archivio, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento, servizi }} />
     </StrictMode>,
   );
 }

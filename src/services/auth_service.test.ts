@@ -312,12 +312,3 @@ describe('AuthService when the platform fails', () => {
     );
   });
 });
-
-describe('AuthService.instance', () => {
-  it('is the one service given its platform by configura, and is not used before it', () => {
-    expect(() => AuthService.instance).toThrow();
-    const auth = AuthService.configura(piattaforma());
-    expect(AuthService.instance).toBe(auth);
-    expect(AuthService.instance).toBe(AuthService.instance);
-  });
-});

@@ -45,20 +45,6 @@ function risultato(success: boolean, attemptsLeft: number, lockedFor: number | n
  * here: a lock-out holds after a reload and in every open tab at once.
  */
 export class AuthService {
-  private static _instance: AuthService | null = null;
-
-  /** The one service of the app; `configura` must have given it its platform first. */
-  static get instance(): AuthService {
-    if (AuthService._instance === null) throw new Error('AuthService usato prima di AuthService.configura');
-    return AuthService._instance;
-  }
-
-  /** Start-up wiring: gives the service its platform objects. */
-  static configura(piattaforma: PiattaformaAccesso): AuthService {
-    AuthService._instance = new AuthService(piattaforma);
-    return AuthService._instance;
-  }
-
   private readonly _preferenze: Preferenze;
   private readonly _secureStore: SecureStore;
   private readonly _biometria: Biometria;

@@ -7,13 +7,6 @@ import { kCanaleFile, kMetodoApri, kMetodoSalva, type ArgomentiSalva } from '../
  * not an error; a failure of the dialog or of the file reaches the caller as an error.
  */
 export class FileDiSistema {
-  private static _instance: FileDiSistema | null = null;
-
-  static get instance(): FileDiSistema {
-    FileDiSistema._instance ??= new FileDiSistema();
-    return FileDiSistema._instance;
-  }
-
   private readonly _canale: MethodChannel;
 
   constructor(canale: MethodChannel = new MethodChannel(kCanaleFile)) {

@@ -38,19 +38,6 @@ export function _nextFirstOfMonth(adesso: Date, zona: string): Date {
  * changes run one at a time, in the order asked, so quick toggles end in the last state chosen.
  */
 export class NotificationService {
-  private static _instance: NotificationService | null = null;
-
-  /** The one service of the app; `configura` must have given it its platform first. */
-  static get instance(): NotificationService {
-    if (NotificationService._instance === null) throw new Error('NotificationService usato prima di NotificationService.configura');
-    return NotificationService._instance;
-  }
-
-  static configura(piattaforma: PiattaformaPromemoria): NotificationService {
-    NotificationService._instance = new NotificationService(piattaforma);
-    return NotificationService._instance;
-  }
-
   private readonly _preferenze: Preferenze;
   private readonly _notificatore: Notificatore;
   private readonly _adesso: () => Date;

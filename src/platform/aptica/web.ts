@@ -36,5 +36,3 @@ export class ApticaWeb implements Aptica {
   }
 }
 
-/** The app's one feedback source. */
-export const aptica: Aptica = new ApticaWeb();

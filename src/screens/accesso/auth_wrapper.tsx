@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Aptica } from '../../platform/aptica/aptica';
 import type { CicloVita } from '../../platform/ciclo_vita/ciclo_vita';
-import { CicloVitaWeb } from '../../platform/ciclo_vita/web';
-import { AuthService } from '../../services/auth_service';
 import { Section, SectionScope } from '../../theme';
+import { useServizi } from '../../widgets/kit/servizi';
 import { Attesa, FondoRetinato, chiudiTutto as chiudiTuttiIFogli } from '../../widgets/vetro/vetro';
 import { ControlloreAccesso, chiudiTuttoAlBlocco, type AuthGate } from './auth_logica';
 import { LockScreen } from './lock_screen';
@@ -20,18 +19,11 @@ export interface PropsAuthWrapper {
   children: ReactNode | (() => ReactNode);
   /** Each time the app comes back to the foreground, locked or not. */
   onRitorno?: () => void;
-  /** By default the app's `AuthService`. */
+  /** By default the app's own (`useServizi`). */
   auth?: AuthGate & AuthBlocco;
-  /** By default the page's lifecycle. */
+  /** By default the app's own. */
   ciclo?: CicloVita;
   aptica?: Aptica;
-}
-
-let _cicloDellaPagina: CicloVita | null = null;
-
-function cicloDellaPagina(): CicloVita {
-  _cicloDellaPagina ??= new CicloVitaWeb();
-  return _cicloDellaPagina;
 }
 
 /** Closes every sheet and every page pushed over the home screen. */
@@ -49,12 +41,13 @@ function chiudiTuttoSopraLaHome(): void {
  * the app has stayed in the background for more than a minute.
  */
 function AuthWrapper({ children, onRitorno, auth, ciclo, aptica }: PropsAuthWrapper) {
-  const [servizio] = useState(() => auth ?? AuthService.instance);
+  const servizi = useServizi();
+  const [servizio] = useState(() => auth ?? servizi.auth);
   const [controllore] = useState(
     () =>
       new ControlloreAccesso({
         auth: servizio,
-        ciclo: ciclo ?? cicloDellaPagina(),
+        ciclo: ciclo ?? servizi.cicloVita,
         chiudiTutto: chiudiTuttoSopraLaHome,
       }),
   );

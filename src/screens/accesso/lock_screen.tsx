@@ -2,8 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { kAppName } from '../../app_info';
 import { testi } from '../../l10n/lingua';
 import type { Aptica } from '../../platform/aptica/aptica';
-import { aptica as apticaDelDispositivo } from '../../platform/aptica/web';
-import { AuthService } from '../../services/auth_service';
+import { useServizi } from '../../widgets/kit/servizi';
 import { Section, SectionScope } from '../../theme';
 import {
   Attesa,
@@ -39,7 +38,8 @@ export interface PropsLockScreen {
 
 /** Asks for the device's biometrics or the four-digit PIN before the ledger is shown. */
 export function LockScreen({ onUnlocked, auth, aptica }: PropsLockScreen) {
-  const [controllore] = useState(() => new ControlloreBlocco({ auth: auth ?? AuthService.instance, aptica: aptica ?? apticaDelDispositivo }));
+  const servizi = useServizi();
+  const [controllore] = useState(() => new ControlloreBlocco({ auth: auth ?? servizi.auth, aptica: aptica ?? servizi.aptica }));
   useEffect(() => controllore.impostaOnUnlocked(onUnlocked), [controllore, onUnlocked]);
   useEffect(() => {
     // After the first frame, so that the waiting indicator is up before any prompt opens.

@@ -6,6 +6,7 @@ import type { Preferenze } from '../../platform/preferenze/preferenze';
 import { FinanceProvider } from '../../providers/finance_provider';
 import type { ArchivioFile } from '../../services/archivio_file';
 import { SectionScope, cssColore, currentSection, useOsservabile } from '../../theme';
+import { ContestoServizi, type Servizi } from '../../widgets/kit/servizi';
 import { FornitoreFinanza } from '../../widgets/kit/usa_finanza';
 import { Lastra, PulsanteCrema, PulsanteTondo, SheetHost } from '../../widgets/vetro/vetro';
 import { Altrove } from './altrove';
@@ -33,6 +34,7 @@ export interface AvvioApp {
   /** Whether this tab became the ledger's writer at start, or another tab already is. */
   readonly esitoIstanza: EsitoIstanza;
   readonly aggiornamento?: FonteAggiornamento;
+  readonly servizi: Servizi;
 }
 
 /**
@@ -117,18 +119,13 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
   );
 
   // Pending saves get their chance before the page is put away.
-  useEffect(() => {
-    const salva = () => void finanza.flush();
-    const visibilita = () => {
-      if (document.visibilityState === 'hidden') salva();
-    };
-    document.addEventListener('visibilitychange', visibilita);
-    window.addEventListener('pagehide', salva);
-    return () => {
-      document.removeEventListener('visibilitychange', visibilita);
-      window.removeEventListener('pagehide', salva);
-    };
-  }, [finanza]);
+  useEffect(
+    () =>
+      avvio.servizi.cicloVita.ascolta((evento) => {
+        if (evento !== 'ripresa') void finanza.flush();
+      }),
+    [avvio.servizi.cicloVita, finanza],
+  );
 
   const onRitorno = useCallback(() => {
     finanza.ensureCurrentMonth().catch(() => undefined);
@@ -145,6 +142,7 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
   };
 
   return (
+    <ContestoServizi value={avvio.servizi}>
     <FornitoreFinanza finanza={finanza}>
       <SectionScope sezione={sezione}>
         {altrove !== 'avvio' && (
@@ -157,6 +155,7 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
         {altrove !== null && <Altrove onUsaQui={altrove === 'avvio' ? usaQuiAllAvvio : usaQuiDopoPerso} />}
       </SectionScope>
     </FornitoreFinanza>
+    </ContestoServizi>
   );
 }
 

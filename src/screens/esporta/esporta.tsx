@@ -10,7 +10,6 @@ import type { FinanceProvider } from '../../providers/finance_provider';
 import { FileDiSistema } from '../../services/file_di_sistema';
 import { Attesa, SheetVetro, avviso, showSheet, useChiudiFoglio, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 import type { Condivisione } from '../../platform/condivisione/condivisione';
-import { condivisioneWeb } from '../../platform/condivisione/web';
 import './esporta.css';
 
 export type SceltaEsporta = 'salva' | 'condividi';
@@ -20,13 +19,13 @@ export interface ContestoEsporta {
   readonly finanza: FinanceProvider;
   /** Whether the screen that started the export is still shown. */
   readonly mostrato: () => boolean;
-  /** The system file channel; the app's own by default. */
-  readonly file?: Pick<FileDiSistema, 'salva'>;
+  /** The system file channel. */
+  readonly file: Pick<FileDiSistema, 'salva'>;
   /** Notice sheets; the kit's `avviso` by default. */
   readonly avviso?: (opzioni: OpzioniAvviso) => Promise<boolean>;
   readonly adesso?: () => Date;
-  /** The share sheet; the browser's by default. */
-  readonly condivisione?: Condivisione;
+  /** The system share sheet. */
+  readonly condivisione: Condivisione;
   /** Asks whether to save or share; by default the export sheet. */
   readonly scegli?: () => Promise<SceltaEsporta | undefined>;
   /** Runs `fare` while showing that the file is being made; by default a waiting sheet. */
@@ -119,7 +118,7 @@ export async function exportExcel(c: ContestoEsporta): Promise<void> {
 
   if (scelta === 'condividi') {
     if (pronto === undefined) return;
-    const condivisione = c.condivisione ?? condivisioneWeb;
+    const condivisione = c.condivisione;
     const file = new File([pronto.dati as Uint8Array<ArrayBuffer>], pronto.nome, { type: pronto.tipo });
     if (condivisione.puo(file)) {
       try {
@@ -140,7 +139,7 @@ async function salva(c: ContestoEsporta, pronto: FileXlsx | undefined): Promise<
   let salvato: boolean;
   try {
     if (pronto === undefined) throw new Error('workbook not built');
-    salvato = await (c.file ?? FileDiSistema.instance).salva(pronto.nome, pronto.tipo, pronto.dati);
+    salvato = await c.file.salva(pronto.nome, pronto.tipo, pronto.dati);
   } catch {
     await notifica(testi.fileNonSalvato, testi.fileNonSalvatoTesto);
     return;

@@ -1,4 +1,5 @@
 import type { FinanceProvider } from '../../providers/finance_provider';
+import type { Servizi } from '../../widgets/kit/servizi';
 import type { ContestoVoce } from '../../widgets/voce/segna_a_voce';
 import type { ContestoDati } from '../impostazioni/dati';
 import type { ContestoEsporta } from '../esporta/esporta';
@@ -40,12 +41,12 @@ export const restoreBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.r
  * Pushes the settings screen, with the import and export it starts. Their notices are shown only
  * while the settings screen still is.
  */
-export function apriLeImpostazioni(finanza: FinanceProvider): void {
+export function apriLeImpostazioni(finanza: FinanceProvider, servizi: Servizi): void {
   let aperte = true;
   const mostrato = () => aperte;
   void apriImpostazioni({
-    onImporta: () => void importSheet({ finanza, mostrato }),
-    onEsporta: () => void exportExcel({ finanza, mostrato }),
+    onImporta: () => void importSheet({ finanza, mostrato, file: servizi.file }),
+    onEsporta: () => void exportExcel({ finanza, mostrato, file: servizi.file, condivisione: servizi.condivisione }),
   }).then(() => {
     aperte = false;
   });

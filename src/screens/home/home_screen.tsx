@@ -13,6 +13,7 @@ import { testi } from '../../l10n/lingua';
 import type { UndoInSospeso } from '../../providers/finance_provider';
 import { Section, SectionScope, currentSection, useOsservabile } from '../../theme';
 import { BarraAnnulla } from '../../widgets/kit/ui_kit';
+import { useServizi } from '../../widgets/kit/servizi';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import {
   Attesa,
@@ -118,6 +119,8 @@ export function HomeScreen() {
     return () => c.abort();
   }, []);
   const mostrato = useCallback(() => fine.current?.signal.aborted === false, []);
+  const servizi = useServizi();
+  const contestoDati: ContestoDati = { finanza, mostrato, file: servizi.file, zona: () => servizi.promemoria.localTimezone() };
 
   // The section on screen follows the tab, but only while no page covers the home screen.
   useEffect(() => {
@@ -152,7 +155,7 @@ export function HomeScreen() {
       <FondoRetinato colore={colore} className="home">
         <SpazioBarre riserva={barre.riserva} spazio={barre.spazio}>
           <div className="home-corpo">
-            {stato.unreadable && <BannerIlleggibile finanza={finanza} mostrato={mostrato} />}
+            {stato.unreadable && <BannerIlleggibile {...contestoDati} />}
             {stato.salvataggioFallito && !stato.unreadable && <BannerNonSalvato />}
             <div className="home-scheda">
               {stato.loading ? (
@@ -167,7 +170,7 @@ export function HomeScreen() {
                     </div>
                   }
                 >
-                  <Scheda key={tab} indice={tab} vai={vai} apriMese={apriMese} esporta={() => void exportExcel({ finanza, mostrato })} />
+                  <Scheda key={tab} indice={tab} vai={vai} apriMese={apriMese} esporta={() => void exportExcel({ finanza, mostrato, file: servizi.file, condivisione: servizi.condivisione })} />
                 </Suspense>
               )}
             </div>
@@ -178,7 +181,7 @@ export function HomeScreen() {
                 selezionata={tab}
                 onScegli={apri}
                 etichettaMicrofono={testi.segnaSpesaAVoce}
-                onMicrofono={() => void segnaAVoce({ finanza, segnale: fine.current?.signal })}
+                onMicrofono={() => void segnaAVoce({ finanza, segnale: fine.current?.signal, preparaVoce: servizi.preparaVoce })}
               />
             </div>
           )}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { testi } from '../../l10n/lingua';
 import { TestataSchermata } from '../../widgets/kit/testata';
+import { useServizi } from '../../widgets/kit/servizi';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { PillolaVetro, PulsanteTondo } from '../../widgets/vetro/vetro';
 import { apriLeImpostazioni, showMonthPicker } from './azioni';
@@ -18,6 +19,7 @@ export interface PropsTestataHome {
 /** The header of every home tab: the title, the month or a pill of the tab's own, its buttons and Settings. */
 export function TestataHome({ titolo, pillola, mese = false, pulsanti = [] }: PropsTestataHome) {
   const finanza = useFinanza();
+  const servizi = useServizi();
   return (
     <TestataSchermata
       titolo={titolo}
@@ -29,7 +31,7 @@ export function TestataHome({ titolo, pillola, mese = false, pulsanti = [] }: Pr
               {p}
             </span>
           ))}
-          <PulsanteTondo glifo="sliders" suggerimento={testi.sezioneImpostazioni} onPress={() => apriLeImpostazioni(finanza)} />
+          <PulsanteTondo glifo="sliders" suggerimento={testi.sezioneImpostazioni} onPress={() => apriLeImpostazioni(finanza, servizi)} />
         </>
       }
     />

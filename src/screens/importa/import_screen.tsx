@@ -28,8 +28,8 @@ export interface ContestoImport {
   readonly finanza: FinanceProvider;
   /** Whether the screen that started the import is still shown. */
   readonly mostrato: () => boolean;
-  /** The system file channel; the app's own by default. */
-  readonly file?: Pick<FileDiSistema, 'apri'>;
+  /** The system file channel. */
+  readonly file: Pick<FileDiSistema, 'apri'>;
   /** Notice sheets; the kit's `avviso` by default. */
   readonly avviso?: (opzioni: OpzioniAvviso) => Promise<boolean>;
   /** Shows the import screen on the tables and waits for it to close; by default pushes it as a page. */
@@ -50,7 +50,7 @@ export async function importSheet(c: ContestoImport): Promise<void> {
   };
   let byte: Uint8Array | null;
   try {
-    byte = await (c.file ?? FileDiSistema.instance).apri();
+    byte = await c.file.apri();
   } catch {
     if (c.mostrato()) await notifica(testi.fileNonLetto, testi.fileNonApertoTesto);
     return;

@@ -13,8 +13,8 @@ import { backupJson, restore, undoRestore as ripristinaCopia } from '../../provi
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { BackupNonValido, kMimeBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup } from '../../services/backup';
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
-import { FileDiSistema } from '../../services/file_di_sistema';
-import { NotificationService } from '../../services/notification_service';
+import type { FileDiSistema } from '../../services/file_di_sistema';
+import { useServizi } from '../../widgets/kit/servizi';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { avviso, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 
@@ -23,13 +23,13 @@ export interface ContestoDati {
   readonly finanza: FinanceProvider;
   /** Whether the screen that started the action is still shown. */
   readonly mostrato: () => boolean;
-  /** The system file channel; the app's own by default. */
-  readonly file?: Pick<FileDiSistema, 'apri' | 'salva'>;
+  /** The system file channel. */
+  readonly file: Pick<FileDiSistema, 'apri' | 'salva'>;
   /** Notice and confirmation sheets; the kit's `avviso` by default. */
   readonly avviso?: (opzioni: OpzioniAvviso) => Promise<boolean>;
   readonly adesso?: () => Date;
-  /** The zone of the reminder; the reminder service's by default. */
-  readonly zona?: () => Promise<string>;
+  /** The zone of the reminder: the reminder service's. */
+  readonly zona: () => Promise<string>;
 }
 
 /**
@@ -38,6 +38,7 @@ export interface ContestoDati {
  */
 export function useContestoDati(): ContestoDati {
   const finanza = useFinanza();
+  const { file, promemoria } = useServizi();
   const montato = useRef(false);
   useEffect(() => {
     montato.current = true;
@@ -45,11 +46,14 @@ export function useContestoDati(): ContestoDati {
       montato.current = false;
     };
   }, []);
-  return useMemo(() => ({ finanza, mostrato: () => montato.current }), [finanza]);
+  return useMemo(
+    () => ({ finanza, mostrato: () => montato.current, file, zona: () => promemoria.localTimezone() }),
+    [finanza, file, promemoria],
+  );
 }
 
 function file(c: ContestoDati): Pick<FileDiSistema, 'apri' | 'salva'> {
-  return c.file ?? FileDiSistema.instance;
+  return c.file;
 }
 
 function chiedi(c: ContestoDati, opzioni: OpzioniAvviso): Promise<boolean> {
@@ -117,10 +121,10 @@ export async function undoRestore(c: ContestoDati): Promise<void> {
 }
 
 async function zonaDelPromemoria(c: ContestoDati): Promise<string> {
-  if (c.zona) return c.zona();
   try {
-    return await NotificationService.instance.localTimezone();
+    return await c.zona();
   } catch {
+    // The platform could not tell: the zone the browser itself runs in is the next best.
     return zonaNota(Intl.DateTimeFormat().resolvedOptions().timeZone) ?? kUtc;
   }
 }

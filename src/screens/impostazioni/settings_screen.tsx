@@ -7,10 +7,9 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { linguaPer, linguaScelta, nomeLingua, scegliLingua, testi, type Lingua } from '../../l10n/lingua';
 import { formato, kValute, localeTelefono, Valuta } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
-import { AuthService } from '../../services/auth_service';
-import { NotificationService } from '../../services/notification_service';
 import { currentSection, Section, SectionScope, useOsservabile } from '../../theme';
 import { ScreenGround } from '../../widgets/kit/ui_kit';
+import { useServizi } from '../../widgets/kit/servizi';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import {
   Attesa,
@@ -28,6 +27,8 @@ import {
   type Glyph,
 } from '../../widgets/vetro/vetro';
 import { aggiungiAlCalendario, restoreBackup, saveBackup, undoRestore, useContestoDati } from './dati';
+import type { AuthService } from '../../services/auth_service';
+import type { NotificationService } from '../../services/notification_service';
 import { TestataSchermata } from '../../widgets/kit/testata';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
 import './settings_screen.css';
@@ -401,8 +402,9 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
   const scelta = useOsservabile(linguaScelta);
   const chiudiPagina = useChiudiPagina();
   const chiudi = onClose ?? chiudiPagina ?? undefined;
-  const [auth] = useState<AuthImpostazioni>(() => authDato ?? AuthService.instance);
-  const [promemoria] = useState<PromemoriaImpostazioni>(() => promemoriaDato ?? NotificationService.instance);
+  const servizi = useServizi();
+  const [auth] = useState<AuthImpostazioni>(() => authDato ?? servizi.auth);
+  const [promemoria] = useState<PromemoriaImpostazioni>(() => promemoriaDato ?? servizi.promemoria);
   const [prima] = useState(() => currentSection.valore);
   const [stato, setStato] = useState<StatoImpostazioni>(kStatoIniziale);
   // A switch whose change is on its way takes no other tap until the service has answered.

@@ -1,6 +1,5 @@
 import { testi } from '../../l10n/lingua';
 import { localeTelefono } from '../../models/importi';
-import { assicuraVoceWeb } from '../../platform/voce/web';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { addTodayExpense, todayCategories, type SpesaDiOggi } from '../../providers/voce_ops';
 import { Voce } from '../../services/voce';
@@ -17,6 +16,8 @@ export interface ContestoVoce {
   readonly finanza: FinanceProvider;
   /** Aborted when the calling screen goes away: the confirmation sheet is then not shown. */
   readonly segnale?: AbortSignal;
+  /** Makes the speech channel answer before the first listening. */
+  readonly preparaVoce: () => Promise<void>;
 }
 
 let _inAscolto = false;
@@ -26,11 +27,11 @@ let _inAscolto = false;
  * confirmation sheet, which saves through `addTodayExpense`. A second tap while a listening is
  * under way does nothing.
  */
-export async function segnaAVoce({ finanza, segnale }: ContestoVoce): Promise<void> {
+export async function segnaAVoce({ finanza, segnale, preparaVoce }: ContestoVoce): Promise<void> {
   if (_inAscolto) return;
   _inAscolto = true;
-  assicuraVoceWeb();
   try {
+    await preparaVoce();
     await flussoVoce({
       ascolta: (invito) => Voce.ascolta(invito, Voce.lingua(testi.locale, localeTelefono())),
       annulla: () => Voce.annulla(),
