@@ -179,7 +179,7 @@ async function principale() {
   if (!existsSync(path.join(scelte.cartella, 'index.html'))) {
     throw new Error(`${scelte.cartella} holds no built app: run npx vite build first.`);
   }
-  const chromePath = trovaChromium();
+  const chromePath = await trovaChromium();
   const caricoPrima = os.loadavg()[0].toFixed(1);
   const server = await servi(scelte.cartella);
   const chiusure = [server.chiudi];

@@ -120,7 +120,7 @@ async function main() {
   const testoDecennio = JSON.stringify(quadernoGenerato(kAnni).toJson());
 
   const server = await servi(scelte.cartella);
-  const browser = await chromium.launch({ executablePath: trovaChromium(), args: bandiereChromium() });
+  const browser = await chromium.launch({ executablePath: await trovaChromium(), args: bandiereChromium() });
   const scenari = [
     { nome: 'empty ledger', chiave: 'vuoto', testo: null, giri: [] },
     { nome: `${kAnni}-year ledger (${(testoDecennio.length / 1e6).toFixed(1)} MB)`, chiave: 'decennio', testo: testoDecennio, giri: [] },

@@ -1,2 +1,2 @@
-/** The path of the system Chromium the tests and scripts drive. */
-export function trovaChromium(): string;
+/** The path of the Chromium the tests and scripts drive (the system's, or the packaged fallback). */
+export function trovaChromium(): Promise<string>;

@@ -37,7 +37,7 @@ async function main() {
   const { apriConDati } = await importaTs('e2e/quaderno_di_prova.ts');
   mkdirSync(destinazione, { recursive: true });
   const server = await servi(cartella);
-  const browser = await chromium.launch({ executablePath: trovaChromium(), args: bandiereChromium() });
+  const browser = await chromium.launch({ executablePath: await trovaChromium(), args: bandiereChromium() });
   try {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
