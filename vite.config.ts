@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { costruisciSwPromemoria } from './scripts/sw_promemoria.mjs';
 
 /**
  * The Latin faces the first screen is set in, asked for by the page itself: otherwise the browser
@@ -33,10 +34,22 @@ function precaricaCaratteri(): Plugin {
   };
 }
 
+/** The service worker's reminder script, built from the page's TypeScript into the bundle's root. */
+function promemoriaSw(): Plugin {
+  return {
+    name: 'quibel-sw-promemoria',
+    apply: 'build',
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw-promemoria.js', source: await costruisciSwPromemoria() });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     precaricaCaratteri(),
+    promemoriaSw(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -6,7 +6,8 @@ import type { Preferenze } from '../platform/preferenze/preferenze';
 
 export const kChiaveNotifEnabled = 'notif_enabled';
 export const kIdPromemoria = 42;
-export const kCanalePromemoria = 'monthly_reminder';
+export { kCanalePromemoria } from '../platform/notifiche/notifiche';
+import { kCanalePromemoria } from '../platform/notifiche/notifiche';
 /** Shown with every notification of the app: the app icon, next to the page. */
 export const kIconaNotifica = 'icon-192.png';
 /** The reminder comes at this local hour on the 1st. */

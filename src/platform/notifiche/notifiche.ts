@@ -36,3 +36,9 @@ export interface Notificatore {
   /** The device's time-zone name ("Europe/Rome"), or null when the platform cannot tell. */
   localTimezone(): Promise<string | null>;
 }
+
+/** The notification channel of the monthly reminder: its notifications' tags start with it. */
+export const kCanalePromemoria = 'monthly_reminder';
+
+/** The Periodic Background Sync registration that wakes the service worker for the reminder. */
+export const kTagSincronizzazione = 'quibel-promemoria';

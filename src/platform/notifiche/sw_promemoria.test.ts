@@ -1,12 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { createContext, runInContext } from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { costruisciSwPromemoria } from '../../../scripts/sw_promemoria.mjs';
 import { ArchivioPromemoria } from './archivio_promemoria';
 import { chiaveMese } from '../../services/fuso_orario';
 import { meseDaMostrare, tagDelMese, type RegolaMensile } from '../../services/regola_mensile';
 
-const codice = readFileSync(new URL('../../../public/sw-promemoria.js', import.meta.url), 'utf8');
+// The script exactly as the build makes it.
+let codice = '';
+beforeAll(async () => {
+  codice = await costruisciSwPromemoria();
+});
 
 type Evento = { tag?: string; notification?: { tag: string; close(): void }; waitUntil(p: Promise<unknown>): void };
 

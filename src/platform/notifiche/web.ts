@@ -1,5 +1,5 @@
 import { ArchivioPromemoria, type Rivendicato } from './archivio_promemoria';
-import type { NotificaMensile, Notificatore } from './notifiche';
+import { kTagSincronizzazione, type NotificaMensile, type Notificatore } from './notifiche';
 import { prossimaScadenza, regolaDi, tagDelMese } from '../../services/regola_mensile';
 
 /*
@@ -7,11 +7,9 @@ import { prossimaScadenza, regolaDi, tagDelMese } from '../../services/regola_me
  * rule is stored instead of an instant, and the due reminder is shown when the app starts, when it
  * comes back to the foreground, at its moment while the app stays open, and — where the browser
  * supports Periodic Background Sync for an installed app — when the service worker is woken up
- * (public/sw-promemoria.js). Each month is shown once, and tagged by month.
+ * (`sw_promemoria.ts`). Each month is shown once, and tagged by month.
  */
 
-/** The tag under which the worker asks to be woken up; the worker script listens for it. */
-export const kTagSincronizzazione = 'quibel-promemoria';
 /** How often the browser is asked to wake the worker; it decides the real rhythm. */
 const kIntervalloSincronizzazione = 12 * 3_600_000;
 /** While the app stays open, the check is re-armed at least this often, so a sleeping device or a changed clock is caught up. */
