@@ -50,7 +50,8 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // The core runs unchanged in Node and in the browser, and its folders form layers:
-  // l10n < models < services < providers.
+  // base < l10n < models < services < providers.
+  nucleo(['src/base/**'], ['l10n', 'models', 'services', 'providers', 'platform']),
   nucleo(['src/l10n/**'], ['models', 'services', 'providers']),
   nucleo(['src/models/**'], ['services', 'providers', 'platform']),
   nucleo(['src/services/**'], ['providers']),

@@ -1,5 +1,6 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { Osservabile, testi } from './l10n/lingua';
+import { Osservabile } from './base/ascoltatori';
+import { testi } from './l10n/lingua';
 
 /** A colour as 0xAARRGGBB, the form the palette is written in. */
 export type Colore = number;

@@ -1,3 +1,4 @@
+import { Osservabile } from '../base/ascoltatori';
 import { linguaDelLocale } from './locale';
 import type { Preferenze } from '../platform/preferenze/preferenze';
 import { TestiEn, TestiIt, type Testi } from './testi';
@@ -26,37 +27,6 @@ export const kChiaveLingua = 'lingua';
  */
 export let testi: Testi = TestiIt;
 
-/** A value that tells its listeners when it changes. */
-export class Osservabile<T> {
-  private _valore: T;
-  private readonly _ascoltatori = new Set<() => void>();
-
-  constructor(iniziale: T) {
-    this._valore = iniziale;
-  }
-
-  get valore(): T {
-    return this._valore;
-  }
-
-  /** Adds a listener; the answer removes it. Shaped for React's `useSyncExternalStore`. */
-  readonly subscribe = (ascoltatore: () => void): (() => void) => {
-    this._ascoltatori.add(ascoltatore);
-    return () => {
-      this._ascoltatori.delete(ascoltatore);
-    };
-  };
-
-  /** Same value as `valore`, as a function, for `useSyncExternalStore`. */
-  readonly leggi = (): T => this._valore;
-
-  imposta(valore: T): void {
-    if (Object.is(valore, this._valore)) return;
-    this._valore = valore;
-    // A listener that unsubscribes others while being told must not upset the round.
-    for (const a of [...this._ascoltatori]) a();
-  }
-}
 
 /** The language the user chose, or null while the app follows the phone. */
 export const linguaScelta = new Osservabile<Lingua | null>(null);

@@ -14,6 +14,7 @@ import {
   controllaImporto, eliminaSpesa, rinominaCategoria, trovaSpesa,
 } from './modifiche_righe';
 import { orologioDiSistema, type Orologio } from './orologio';
+import { Ascoltatori } from '../base/ascoltatori';
 
 /**
  * A change to the live ledger, run inside the change protocol. It edits the ledger it is given in
@@ -90,7 +91,7 @@ export class FinanceProvider {
   private _undoSerial = 0;
   /** The ledger's text after the last change: what a change that fails half-way is taken back to. */
   private _ultimoTesto = this._quaderno.testo();
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
   private _stato: StatoFinanza | null = null;
 
   constructor(opzioni: OpzioniFinanceProvider) {
@@ -145,12 +146,7 @@ export class FinanceProvider {
     return this._undoSerial;
   }
 
-  readonly subscribe = (ascoltatore: () => void): (() => void) => {
-    this._ascoltatori.add(ascoltatore);
-    return () => {
-      this._ascoltatori.delete(ascoltatore);
-    };
-  };
+  readonly subscribe = this._ascoltatori.aggiungi;
 
   readonly getSnapshot = (): StatoFinanza => {
     this._stato ??= Object.freeze({
@@ -170,7 +166,7 @@ export class FinanceProvider {
   /** Tells every listener that the state changed. Steps of other features call it after changing flags. */
   _notifica(): void {
     this._stato = null;
-    for (const a of [...this._ascoltatori]) a();
+    this._ascoltatori.avvisa();
   }
 
   // ---------------------------------------------------------------------------------------------

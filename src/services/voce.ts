@@ -1,4 +1,4 @@
-import { Osservabile } from '../l10n/lingua';
+import { Osservabile } from '../base/ascoltatori';
 import { MethodChannel, MissingPluginException, PlatformException, type MethodCall } from '../platform/canale/canale';
 import {
   kCanaleVoce, kCodiceAssente, kMetodoAnnulla, kMetodoAscolta, kMetodoFerma, kMetodoParziale, kMetodoStato,

@@ -1,6 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-
-type Ascoltatore = () => void;
+import { Ascoltatori } from '../../base/ascoltatori';
 
 /**
  * The offline service worker. A new version waits until the user agrees to it, so an update never
@@ -9,7 +8,7 @@ type Ascoltatore = () => void;
 export class Aggiornamento {
   private pronto = false;
   private applica: ((ricarica?: boolean) => Promise<void>) | null = null;
-  private readonly ascoltatori = new Set<Ascoltatore>();
+  private readonly ascoltatori = new Ascoltatori();
 
   avvia(): void {
     if (!('serviceWorker' in navigator)) return;
@@ -18,7 +17,7 @@ export class Aggiornamento {
       immediate: false,
       onNeedRefresh: () => {
         this.pronto = true;
-        this.ascoltatori.forEach((a) => a());
+        this.ascoltatori.avvisa();
       },
     });
   }
@@ -28,10 +27,7 @@ export class Aggiornamento {
     return this.pronto;
   }
 
-  subscribe = (a: Ascoltatore): (() => void) => {
-    this.ascoltatori.add(a);
-    return () => this.ascoltatori.delete(a);
-  };
+  readonly subscribe = this.ascoltatori.aggiungi;
 
   /** Switches to the waiting version and reloads: only call it from the user's own tap. */
   async aggiorna(): Promise<void> {

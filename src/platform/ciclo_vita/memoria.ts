@@ -1,16 +1,14 @@
 import type { CicloVita, EventoCiclo, Istante } from './ciclo_vita';
+import { Ascoltatori } from '../../base/ascoltatori';
 
 /** A lifecycle driven by the test: it reports what it is told to and its clocks move on demand. */
 export class CicloVitaFinto implements CicloVita {
-  private readonly _ascoltatori = new Set<(evento: EventoCiclo) => void>();
+  private readonly _ascoltatori = new Ascoltatori<[EventoCiclo]>();
   private _monotono = 1_000;
   private _parete = Date.UTC(2026, 4, 1, 9, 0, 0);
 
   ascolta(ascoltatore: (evento: EventoCiclo) => void): () => void {
-    this._ascoltatori.add(ascoltatore);
-    return () => {
-      this._ascoltatori.delete(ascoltatore);
-    };
+    return this._ascoltatori.aggiungi(ascoltatore);
   }
 
   adesso(): Istante {
@@ -18,11 +16,11 @@ export class CicloVitaFinto implements CicloVita {
   }
 
   get ascoltatori(): number {
-    return this._ascoltatori.size;
+    return this._ascoltatori.quanti;
   }
 
   emetti(evento: EventoCiclo): void {
-    for (const a of [...this._ascoltatori]) a(evento);
+    this._ascoltatori.avvisa(evento);
   }
 
   /** Moves both clocks on by `ms`, or each by its own amount (a phone asleep, a clock set back). */

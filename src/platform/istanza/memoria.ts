@@ -1,5 +1,6 @@
 import type { EsitoIstanza, IstanzaUnica } from './istanza';
 import type { CanaleAvvisi, GestoreLucchetti } from './web';
+import { Ascoltatori } from '../../base/ascoltatori';
 
 interface Richiesta {
   readonly richiamo: LockGrantedCallback<unknown>;
@@ -137,7 +138,7 @@ export class BachecaInMemoria {
 /** A single-writer guard driven by hand, for tests of whatever depends on one. */
 export class IstanzaInMemoria implements IstanzaUnica {
   private _scrivente = false;
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
 
   constructor(private readonly _esito: EsitoIstanza = 'mio') {}
 
@@ -155,9 +156,7 @@ export class IstanzaInMemoria implements IstanzaUnica {
   }
 
   onPerso(cb: () => void): () => void {
-    const voce = () => cb();
-    this._ascoltatori.add(voce);
-    return () => this._ascoltatori.delete(voce);
+    return this._ascoltatori.aggiungi(cb);
   }
 
   rilascia(): void {
@@ -168,6 +167,6 @@ export class IstanzaInMemoria implements IstanzaUnica {
   perdi(): void {
     if (!this._scrivente) return;
     this._scrivente = false;
-    for (const cb of [...this._ascoltatori]) cb();
+    this._ascoltatori.avvisa();
   }
 }

@@ -1,4 +1,5 @@
 import type { EsitoIstanza, IstanzaUnica } from './istanza';
+import { Ascoltatori } from '../../base/ascoltatori';
 
 /** The Web Lock held by the instance that writes the ledger. */
 export const kNomeLucchetto = 'quibel-quaderno';
@@ -47,7 +48,7 @@ export class IstanzaWeb implements IstanzaUnica {
   private readonly _lucchetti: GestoreLucchetti;
   private readonly _canale: CanaleAvvisi | null;
   private readonly _attesa: number;
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
   private _stato: 'libero' | 'mio' | 'perso' = 'libero';
   /** Without a usable lock the page acts as the only instance. */
   private _senzaLucchetto = false;
@@ -103,9 +104,7 @@ export class IstanzaWeb implements IstanzaUnica {
   }
 
   onPerso(cb: () => void): () => void {
-    const voce = () => cb();
-    this._ascoltatori.add(voce);
-    return () => this._ascoltatori.delete(voce);
+    return this._ascoltatori.aggiungi(cb);
   }
 
   rilascia(): void {
@@ -164,7 +163,7 @@ export class IstanzaWeb implements IstanzaUnica {
     if (this._stato !== 'mio') return;
     this._stato = 'perso';
     this._lasciaLucchetto();
-    for (const cb of [...this._ascoltatori]) cb();
+    this._ascoltatori.avvisa();
   }
 
   private _lasciaLucchetto(): void {

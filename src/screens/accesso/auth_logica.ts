@@ -3,6 +3,7 @@
  * a long enough stay in the background.
  */
 import { trascorso, type CicloVita, type EventoCiclo, type Istante } from '../../platform/ciclo_vita/ciclo_vita';
+import { Ascoltatori } from '../../base/ascoltatori';
 
 /** A stay in the background longer than this locks the app again; exactly this long does not. */
 export const kSogliaRiblocco = 60_000;
@@ -71,7 +72,7 @@ export class ControlloreAccesso {
 
   private _stato: StatoAccesso = Object.freeze({ checking: true, unlocked: false });
   private _backgroundedAt: Istante | null = null;
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
   private _smetti: (() => void) | null = null;
   /** Counts the gate's showings; an answer of an earlier one is dropped. */
   private _giro = 0;
@@ -84,12 +85,7 @@ export class ControlloreAccesso {
     this._onRitorno = opzioni.onRitorno;
   }
 
-  readonly subscribe = (ascolta: () => void): (() => void) => {
-    this._ascoltatori.add(ascolta);
-    return () => {
-      this._ascoltatori.delete(ascolta);
-    };
-  };
+  readonly subscribe = this._ascoltatori.aggiungi;
 
   readonly leggi = (): StatoAccesso => this._stato;
 
@@ -166,6 +162,6 @@ export class ControlloreAccesso {
 
   private _aggiorna(cambi: Partial<StatoAccesso>): void {
     this._stato = Object.freeze({ ...this._stato, ...cambi });
-    for (const a of [...this._ascoltatori]) a();
+    this._ascoltatori.avvisa();
   }
 }

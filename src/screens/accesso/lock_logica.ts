@@ -5,6 +5,7 @@
  */
 import type { Aptica } from '../../platform/aptica/aptica';
 import type { PinResult } from '../../services/auth_service';
+import { Ascoltatori } from '../../base/ascoltatori';
 
 export type LockMode = 'biometric' | 'pin';
 
@@ -115,7 +116,7 @@ export class ControlloreBlocco {
   private readonly _adesso: () => number;
 
   private _stato: StatoBlocco = kIniziale;
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
 
   private _entry = '';
   private _lockedUntil: number | null = null;
@@ -136,12 +137,7 @@ export class ControlloreBlocco {
     this._adesso = opzioni.adesso ?? (() => Date.now());
   }
 
-  readonly subscribe = (ascolta: () => void): (() => void) => {
-    this._ascoltatori.add(ascolta);
-    return () => {
-      this._ascoltatori.delete(ascolta);
-    };
-  };
+  readonly subscribe = this._ascoltatori.aggiungi;
 
   readonly leggi = (): StatoBlocco => this._stato;
 
@@ -338,6 +334,6 @@ export class ControlloreBlocco {
   }
 
   private _cambiato(): void {
-    for (const a of [...this._ascoltatori]) a();
+    this._ascoltatori.avvisa();
   }
 }

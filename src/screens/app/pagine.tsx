@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { chiudiTutto as chiudiTuttiIFogli, foglioAperto } from '../../widgets/vetro/vetro';
 import { registraChiusuraAlBlocco } from '../accesso/auth_logica';
+import { Ascoltatori } from '../../base/ascoltatori';
 
 /** The part of the browser history the page stack needs. */
 export interface StoriaPagine {
@@ -58,7 +59,7 @@ export class PilaPagine<C = unknown> {
   private _attesaFogli = false;
   /** Closed pages whose answer waits for the history to settle. */
   private _chiuse: VoceInterna<C>[] = [];
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
 
   constructor(storia: StoriaPagine | null) {
     this._storia = storia;
@@ -67,12 +68,7 @@ export class PilaPagine<C = unknown> {
   /** The open pages, bottom first. */
   readonly leggi = (): readonly VocePagina<C>[] => this._istantanea;
 
-  readonly subscribe = (ascolta: () => void): (() => void) => {
-    this._ascoltatori.add(ascolta);
-    return () => {
-      this._ascoltatori.delete(ascolta);
-    };
-  };
+  readonly subscribe = this._ascoltatori.aggiungi;
 
   get quante(): number {
     return this._voci.length;
@@ -178,7 +174,7 @@ export class PilaPagine<C = unknown> {
 
   private _cambiato(): void {
     this._istantanea = this._voci.map((v) => ({ id: v.id, contenuto: v.contenuto }));
-    for (const a of [...this._ascoltatori]) a();
+    this._ascoltatori.avvisa();
   }
 }
 

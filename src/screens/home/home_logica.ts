@@ -4,6 +4,7 @@
  */
 import { mescolaColori, type Colore } from '../../theme';
 import type { ColoreVivo, MisureBarre } from '../../widgets/vetro/vetro';
+import { Ascoltatori } from '../../base/ascoltatori';
 
 /**
  * The easing of a CSS `cubic-bezier(x1, y1, x2, y2)`: the curve's height at the point whose
@@ -75,7 +76,7 @@ export class ColorePassaggio implements ColoreVivo {
   private _durata = 0;
   private _annulla: (() => void) | null = null;
   private readonly _fotogrammi: Fotogrammi;
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
 
   constructor(iniziale: Colore, fotogrammi: Fotogrammi) {
     this._valore = iniziale;
@@ -95,12 +96,7 @@ export class ColorePassaggio implements ColoreVivo {
 
   readonly leggi = (): Colore => this._valore;
 
-  readonly subscribe = (ascolta: () => void): (() => void) => {
-    this._ascoltatori.add(ascolta);
-    return () => {
-      this._ascoltatori.delete(ascolta);
-    };
-  };
+  readonly subscribe = this._ascoltatori.aggiungi;
 
   /** Blends from the colour shown now to `colore` over `durata` ms; 0 jumps there at once. */
   vai(colore: Colore, durata: number): void {
@@ -132,7 +128,7 @@ export class ColorePassaggio implements ColoreVivo {
   private _imposta(colore: Colore): void {
     if (colore === this._valore) return;
     this._valore = colore;
-    for (const a of [...this._ascoltatori]) a();
+    this._ascoltatori.avvisa();
   }
 }
 

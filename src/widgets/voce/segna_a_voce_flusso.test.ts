@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usaLingua, type Osservabile } from '../../l10n/lingua';
+import type { Osservabile } from '../../base/ascoltatori';
+import { usaLingua } from '../../l10n/lingua';
 import { PlatformException } from '../../platform/canale/canale';
 import { flussoVoce, type PezziFlusso } from './segna_a_voce_flusso';
 

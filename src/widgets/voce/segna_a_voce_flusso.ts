@@ -1,4 +1,5 @@
-import { Osservabile, testi } from '../../l10n/lingua';
+import { Osservabile } from '../../base/ascoltatori';
+import { testi } from '../../l10n/lingua';
 import { PlatformException } from '../../platform/canale/canale';
 import { messaggioPerErrore } from './segna_a_voce_logica';
 
