@@ -281,4 +281,13 @@ test.describe('the settings screen', () => {
     expect(testo).toContain('\r\nTZID:Europe/Rome\r\n');
     await expect(page.getByRole('dialog', { name: 'Promemoria salvato' })).toBeVisible();
   });
+
+  test('the licences page opens from the settings and goes back to them', async ({ page }) => {
+    await apriImpostazioni(page);
+    await page.getByRole('button', { name: /^Licenze/ }).click();
+    await expect(page.getByRole('heading', { name: 'Licenze' })).toBeVisible();
+    await expect(page.getByText('SIL OPEN FONT LICENSE', { exact: false }).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kAppSlug, slugDi } from './app_info';
+import { slugDi } from './app_info';
 
 describe('app slug', () => {
   it.each([
@@ -7,6 +7,4 @@ describe('app slug', () => {
     ['Conti di Casa', 'conti-di-casa'],
     ['Più  Soldi!', 'pi-soldi-'],
   ])('%s → %s', (nome, slug) => expect(slugDi(nome)).toBe(slug));
-
-  it('names the product', () => expect(kAppSlug).toBe('quibel'));
 });

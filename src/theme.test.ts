@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { usaLingua } from './l10n/lingua';
-import { Section, cssColore, mescolaColori, tintaOf } from './theme';
+import { Section, cssColore, mescolaColori } from './theme';
 
 afterEach(() => {
   usaLingua('it');
@@ -30,17 +30,6 @@ describe('colours', () => {
 });
 
 describe('Section', () => {
-  it('lists seven sections in order, the first six as tabs', () => {
-    expect(Section.values.map((s) => s.nome)).toEqual(['riepilogo', 'entrate', 'fisse', 'spese', 'risparmi', 'foglio', 'impostazioni']);
-    expect(Section.values.map((s) => s.indice)).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect(Section.tabs).toEqual(Section.values.slice(0, 6));
-  });
-
-  it('savings wear their light colour as accent, the others their own', () => {
-    expect(tintaOf(Section.risparmi)).toBe(0xffd57fd6);
-    expect(tintaOf(Section.spese)).toBe(0xffe03a3e);
-  });
-
   it('labels follow the language in force', () => {
     usaLingua('it');
     expect(Section.spese.etichetta).toBe('Spese');

@@ -13,7 +13,6 @@ export const kErrore: Colore = 0xfff6a5a7;
 export const kRosso: Colore = 0xffe03a3e;
 export const kBlu: Colore = 0xff009ddc;
 export const kViola: Colore = 0xff963d97;
-export const kDivisore: Colore = 0x8c000000;
 
 /** A colour as CSS text: `#rrggbb`, or `rgb(r g b / a)` when it is not opaque. */
 export function cssColore(c: Colore): string {
@@ -143,24 +142,9 @@ export function useSezione(): Section {
   return useContext(ContestoSezione);
 }
 
-export function useTinta(): Colore {
-  return tintaOf(useSezione());
-}
-
 export function useFondo(): Colore {
   return fondoOf(useSezione());
 }
 
-/**
- * Text styles, as class names of the theme's style sheet. `frase` is the sentence style of the
- * running text of notices and sheets.
- */
-export const stileTesto = Object.freeze({
-  titolo: 'v-t-titolo',
-  corpo: 'v-t-corpo',
-  piccolo: 'v-t-piccolo',
-  etichetta: 'v-t-etichetta',
-  frase: 'v-t-frase',
-});
-
-export const kFrase = stileTesto.frase;
+/** The sentence style of the running text of notices and sheets, as a class of the theme's style sheet. */
+export const kFrase = 'v-t-frase';

@@ -21,6 +21,8 @@ export interface TestiHome {
   readonly indietro: string;
   /** The licences page. */
   readonly licenze: string;
+  readonly licenzeSotto: string;
+  readonly cardInformazioni: string;
   readonly licenzaCaratteri: string;
 
   // Summary tab.
@@ -84,6 +86,8 @@ export const testiHomeIt: TestiHome = {
   usaQui: 'Usa qui',
   indietro: 'Indietro',
   licenze: 'Licenze',
+  licenzeSotto: 'I caratteri e il software con cui è fatta l\'app',
+  cardInformazioni: 'Informazioni',
   licenzaCaratteri: 'IBM Plex Sans e IBM Plex Mono',
 
   nessunDato: 'Nessun dato.',
@@ -148,6 +152,8 @@ export const testiHomeEn: TestiHome = {
   usaQui: 'Use here',
   indietro: 'Back',
   licenze: 'Licences',
+  licenzeSotto: 'The typefaces and software the app is made with',
+  cardInformazioni: 'About',
   licenzaCaratteri: 'IBM Plex Sans and IBM Plex Mono',
 
   nessunDato: 'No data.',

@@ -9,7 +9,7 @@ import { arrotonda } from './importi';
 export { CategoryExpense, CelleMese, type CategoryExpenseJson, type CelleMeseJson, type ContenutoMese } from './foglio_celle';
 export { FormatoNonValido, type CodiceFormato } from './foglio_formato';
 export { Quando } from './foglio_quando';
-export { Riga, Sezione, sezioni, testoSezione, type OpzioniRiga, type RigaJson, type SezioneImporti } from './foglio_riga';
+export { Riga, Sezione, sezioni, type OpzioniRiga, type RigaJson, type SezioneImporti } from './foglio_riga';
 export { nuovoId } from './nuovo_id';
 
 /** The file format version written; older documents from `kSchemaMinimo` on are read the same way. */

@@ -16,10 +16,6 @@ export const sezioni: readonly Sezione[] = ['entrate', 'fisse', 'categorie', 'fo
 /** The sections whose month cells hold one amount (not a list of entries). */
 export type SezioneImporti = Exclude<Sezione, 'categorie'>;
 
-export function testoSezione(sezione: Sezione): string {
-  return `Sezione.${sezione}`;
-}
-
 export interface RigaJson {
   id: string;
   nome: string;

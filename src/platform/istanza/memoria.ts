@@ -1,6 +1,4 @@
-import type { EsitoIstanza, IstanzaUnica } from './istanza';
 import type { CanaleAvvisi, GestoreLucchetti } from './web';
-import { Ascoltatori } from '../../base/ascoltatori';
 
 interface Richiesta {
   readonly richiamo: LockGrantedCallback<unknown>;
@@ -132,41 +130,5 @@ export class BachecaInMemoria {
     };
     bacheca.add(canale);
     return canale;
-  }
-}
-
-/** A single-writer guard driven by hand, for tests of whatever depends on one. */
-export class IstanzaInMemoria implements IstanzaUnica {
-  private _scrivente = false;
-  private readonly _ascoltatori = new Ascoltatori();
-
-  constructor(private readonly _esito: EsitoIstanza = 'mio') {}
-
-  get scrivente(): boolean {
-    return this._scrivente;
-  }
-
-  async acquisisci(): Promise<EsitoIstanza> {
-    this._scrivente = this._esito === 'mio';
-    return this._esito;
-  }
-
-  async prendiIlPosto(): Promise<void> {
-    this._scrivente = true;
-  }
-
-  onPerso(cb: () => void): () => void {
-    return this._ascoltatori.aggiungi(cb);
-  }
-
-  rilascia(): void {
-    this._scrivente = false;
-  }
-
-  /** Plays another instance taking this one's place. */
-  perdi(): void {
-    if (!this._scrivente) return;
-    this._scrivente = false;
-    this._ascoltatori.avvisa();
   }
 }

@@ -31,6 +31,7 @@ import type { AuthService } from '../../services/auth_service';
 import type { NotificationService } from '../../services/notification_service';
 import { TestataSchermata } from '../../widgets/kit/testata';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
+import { apriLicenze } from './licenze';
 import './settings_screen.css';
 
 /** What the screen asks of the access protection. */
@@ -300,6 +301,7 @@ export interface AzioniImpostazioni {
   scegliValuta?: () => void;
   toggleNotifiche?: (valore: boolean) => void;
   aggiungiAlCalendario?: () => void;
+  licenze?: () => void;
 }
 
 export interface PropsVistaImpostazioni {
@@ -356,6 +358,9 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
             fine={{ interruttore: stato.notifEnabled, onCambia: a.toggleNotifiche }}
           />
           <SettingsTile titolo={testi.aggiungiAlCalendario} sottotitolo={testi.aggiungiAlCalendarioSotto} fine="plus" onTap={a.aggiungiAlCalendario} />
+        </GlassCard>
+        <GlassCard key="informazioni" titolo={testi.cardInformazioni} separa>
+          <SettingsTile titolo={testi.licenze} sottotitolo={testi.licenzeSotto} fine="chevron" onTap={a.licenze} />
         </GlassCard>
       </ScreenGround>
     );
@@ -481,6 +486,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     scegliValuta: () => void _scegliValuta(finanza),
     toggleNotifiche: inCorso.has('notif') ? undefined : (v) => cambia('notif', 'notifEnabled', () => promemoria.setEnabled(v)),
     aggiungiAlCalendario: () => void aggiungiAlCalendario(contesto),
+    licenze: () => void apriLicenze(),
   };
 
   return (
