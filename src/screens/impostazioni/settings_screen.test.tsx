@@ -1,4 +1,10 @@
-import { renderToStaticMarkup } from 'react-dom/server';
+// @vitest-environment happy-dom
+import { computeAccessibleName } from 'dom-accessibility-api';
+import { within } from '@testing-library/dom';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 import { afterEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../../l10n/lingua';
 import { impostaLocaleTelefono, Valuta } from '../../models/importi';
@@ -29,68 +35,98 @@ afterEach(() => {
 
 const pronto: StatoImpostazioni = { ...kStatoIniziale, loading: false };
 
-function vista(stato: Partial<StatoImpostazioni> = {}, altro: { canUndoRestore?: boolean; azioni?: AzioniImpostazioni } = {}) {
+function vista(stato: Partial<StatoImpostazioni> = {}, altro: { canUndoRestore?: boolean; azioni?: AzioniImpostazioni } = {}): HTMLElement {
   const tutte: AzioniImpostazioni = {
     chiudi() {}, toggleAuth() {}, cambiaPin() {}, toggleBio() {}, salvaBackup() {}, ripristinaBackup() {},
     annullaRipristino() {}, importa() {}, esporta() {}, scegliLingua() {}, scegliValuta() {}, toggleNotifiche() {},
-    aggiungiAlCalendario() {},
+    aggiungiAlCalendario() {}, licenze() {},
   };
-  return renderToStaticMarkup(
-    <VistaImpostazioni
-      stato={{ ...pronto, ...stato }}
-      canUndoRestore={altro.canUndoRestore ?? false}
-      descrizioneLingua="Italiano · dal telefono"
-      descrizioneValuta="€ · EUR · dal telefono"
-      azioni={altro.azioni ?? tutte}
-    />,
+  const contenitore = document.createElement('div');
+  document.body.replaceChildren(contenitore);
+  const radice = createRoot(contenitore);
+  act(() =>
+    radice.render(
+      <VistaImpostazioni
+        stato={{ ...pronto, ...stato }}
+        canUndoRestore={altro.canUndoRestore ?? false}
+        descrizioneLingua="Italiano · dal telefono"
+        descrizioneValuta="€ · EUR · dal telefono"
+        azioni={altro.azioni ?? tutte}
+      />,
+    ),
+  );
+  smonta.push(() => act(() => radice.unmount()));
+  return contenitore;
+}
+
+const smonta: (() => void)[] = [];
+afterEach(() => {
+  for (const f of smonta.splice(0)) f();
+});
+
+/** The controls of each card, as a screen reader meets them: the card's heading, then its rows. */
+function schede(schermo: HTMLElement): { titolo: string; righe: HTMLElement[] }[] {
+  const titoli = within(schermo).queryAllByRole('heading', { level: 2 });
+  const controlli = [...within(schermo).queryAllByRole('button'), ...within(schermo).queryAllByRole('switch')].sort((a, b) => (dopo(a, b) ? -1 : 1));
+  return titoli.map((titolo, i) => ({
+    titolo: titolo.textContent ?? '',
+    righe: controlli.filter((c) => dopo(titolo, c) && (i + 1 === titoli.length || dopo(c, titoli[i + 1]))),
+  }));
+}
+
+const dopo = (a: Node, b: Node) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+/** Each card's rows by the title that starts their name ("Salva backup" of "Salva backup Un file…"). */
+function righe(schermo: HTMLElement, titoli: readonly (readonly string[])[]): string[][] {
+  return schede(schermo).map((s, i) =>
+    s.righe.map((r) => {
+      const nome = computeAccessibleName(r);
+      return titoli[i]?.find((t) => nome === t || nome.startsWith(`${t} `)) ?? nome;
+    }),
   );
 }
 
-/** Row titles, card by card. */
-function schede(markup: string): string[][] {
-  return markup
-    .split('v-card-titolo')
-    .slice(1)
-    .map((pezzo) => [...pezzo.matchAll(/class="imp-riga-titolo">([^<]*)</g)].map((m) => m[1].replace(/&#x27;/g, "'")));
-}
-
-/** The switches, by the text that names them. */
-function interruttori(markup: string): Record<string, { acceso: boolean; attivo: boolean }> {
-  const nomi = Object.fromEntries([...markup.matchAll(/id="([^"]*-t)" class="imp-riga-titolo">([^<]*)</g)].map((m) => [m[1], m[2]]));
+/** The switches, by their names. */
+function interruttori(schermo: HTMLElement): Record<string, { acceso: boolean; attivo: boolean }> {
   const esito: Record<string, { acceso: boolean; attivo: boolean }> = {};
-  for (const [, attributi] of markup.matchAll(/<button([^>]*role="switch"[^>]*)>/g)) {
-    const nome = nomi[/aria-labelledby="([^"]*)"/.exec(attributi)![1]];
-    esito[nome] = { acceso: /aria-checked="true"/.test(attributi), attivo: !/\sdisabled=""/.test(attributi) };
+  for (const s of within(schermo).queryAllByRole('switch')) {
+    esito[computeAccessibleName(s)] = { acceso: s.getAttribute('aria-checked') === 'true', attivo: !(s as HTMLButtonElement).disabled };
   }
   return esito;
 }
 
 describe('the settings screen', () => {
   it('shows only the waiting indicator under the header while the settings are read', () => {
-    const markup = vista({ loading: true });
-    expect(markup).toContain('Impostazioni');
-    expect(markup).toContain('role="status"');
-    expect(schede(markup)).toEqual([]);
+    const schermo = vista({ loading: true });
+    expect(within(schermo).getByRole('heading', { level: 1 }).textContent).toBe('Impostazioni');
+    expect(within(schermo).getByRole('status')).toBeTruthy();
+    expect(schede(schermo)).toEqual([]);
   });
 
-  it('lays out four cards in order, with only "App lock" while protection is off', () => {
-    expect(schede(vista())).toEqual([
+  it('lays out five cards in order, with only "App lock" while protection is off', () => {
+    const attese = [
       ['Blocco app'],
       ['Salva backup', 'Ripristina backup', 'Importa da Excel o CSV', 'Esporta in Excel'],
       ['Lingua', 'Valuta degli importi'],
       ['Promemoria mensile', 'Aggiungi al calendario'],
-    ]);
+      ['Licenze'],
+    ];
+    const schermo = vista();
+    expect(schede(schermo).map((s) => s.titolo)).toEqual(['Sicurezza', 'Dati', 'Lingua e valuta', 'Notifiche', 'Informazioni']);
+    expect(righe(schermo, attese)).toEqual(attese);
   });
 
   it.each([
     ['with biometrics', true, ['Blocco app', 'Cambia PIN', 'Usa impronta digitale']],
     ['without enrolled biometrics', false, ['Blocco app', 'Cambia PIN']],
-  ])('with protection on, %s', (_caso, bioAvailable, righe) => {
-    expect(schede(vista({ authEnabled: true, bioAvailable }))[0]).toEqual(righe);
+  ])('with protection on, %s', (_caso, bioAvailable, righe_) => {
+    expect(righe(vista({ authEnabled: true, bioAvailable }), [righe_])[0]).toEqual(righe_);
   });
 
   it('offers the undo row only while a restore can be undone', () => {
-    expect(schede(vista({}, { canUndoRestore: true }))[1]).toContain('Annulla ripristino o import');
+    const dati = ['Salva backup', 'Ripristina backup', 'Annulla ripristino o import', 'Importa da Excel o CSV', 'Esporta in Excel'];
+    expect(righe(vista({}, { canUndoRestore: true }), [[], dati])[1]).toEqual(dati);
+    expect(righe(vista(), [[], dati])[1]).not.toContain('Annulla ripristino o import');
   });
 
   it('shows each switch as the state read, and names it by its row', () => {
@@ -102,23 +138,25 @@ describe('the settings screen', () => {
   });
 
   it('disables a switch, or a row, that has no action', () => {
-    const markup = vista({}, { azioni: { toggleAuth() {} } });
-    expect(interruttori(markup)['Promemoria mensile'].attivo).toBe(false);
-    const importa = /<button[^>]*>(?:(?!<\/button>).)*Importa da Excel o CSV/.exec(markup)![0];
-    expect(importa).toContain('disabled=""');
+    const schermo = vista({}, { azioni: { toggleAuth() {} } });
+    expect(interruttori(schermo)['Promemoria mensile'].attivo).toBe(false);
+    const importa = within(schermo).getByRole('button', { name: /^Importa da Excel o CSV/ }) as HTMLButtonElement;
+    expect(importa.disabled).toBe(true);
   });
 
   it('speaks the language in force', () => {
     usaLingua('en');
-    const markup = vista({ authEnabled: true, bioAvailable: true }, { canUndoRestore: true });
-    expect(markup).toContain('Settings');
-    expect(markup).toContain('aria-label="Back"');
-    expect(schede(markup)).toEqual([
+    const schermo = vista({ authEnabled: true, bioAvailable: true }, { canUndoRestore: true });
+    expect(within(schermo).getByRole('heading', { level: 1 }).textContent).toBe('Settings');
+    expect(within(schermo).getByRole('button', { name: 'Back' })).toBeTruthy();
+    const attese = [
       ['App lock', 'Change PIN', 'Use fingerprint'],
       ['Save backup', 'Restore backup', 'Undo restore or import', 'Import from Excel or CSV', 'Export to Excel'],
       ['Language', 'Currency for amounts'],
       ['Monthly reminder', 'Add to calendar'],
-    ]);
+      ['Licences'],
+    ];
+    expect(righe(schermo, attese)).toEqual(attese);
   });
 });
 
