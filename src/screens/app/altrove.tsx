@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { testi } from '../../l10n/lingua';
 import { Section, SectionScope } from '../../theme';
+import { useVivo } from '../../widgets/kit/voci_comuni';
 import { Attesa, FondoRetinato, Lastra, PulsanteCrema } from '../../widgets/vetro/vetro';
 import '../home/home_screen.css';
 
@@ -12,14 +13,10 @@ export interface PropsAltrove {
 /** Shown while another tab is the one that writes the ledger: nothing of the ledger is shown here. */
 export function Altrove({ onUsaQui }: PropsAltrove) {
   const [attesa, setAttesa] = useState(false);
-  const vivo = useRef(true);
+  const vivo = useVivo();
   const titolo = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
-    vivo.current = true;
     titolo.current?.focus({ preventScroll: true });
-    return () => {
-      vivo.current = false;
-    };
   }, []);
   const usaQui = async () => {
     setAttesa(true);

@@ -4,7 +4,7 @@
  * resolves once the last of them has closed. An answer that arrives after the screen that asked
  * was closed shows nothing.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { kAppSlug } from '../../app_info';
 import { testi } from '../../l10n/lingua';
 import { nuovoId, type Quaderno } from '../../models/foglio';
@@ -15,6 +15,7 @@ import { BackupNonValido, kMimeBackup, leggiBackupDaByte, nomeBackup, riassuntoB
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
 import type { FileDiSistema } from '../../services/file_di_sistema';
 import { useServizi } from '../../widgets/kit/servizi';
+import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { avviso, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 
@@ -39,13 +40,7 @@ export interface ContestoDati {
 export function useContestoDati(): ContestoDati {
   const finanza = useFinanza();
   const { file, promemoria } = useServizi();
-  const montato = useRef(false);
-  useEffect(() => {
-    montato.current = true;
-    return () => {
-      montato.current = false;
-    };
-  }, []);
+  const montato = useVivo();
   return useMemo(
     () => ({ finanza, mostrato: () => montato.current, file, zona: () => promemoria.localTimezone() }),
     [finanza, file, promemoria],

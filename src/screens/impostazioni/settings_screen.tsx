@@ -10,6 +10,7 @@ import type { FinanceProvider } from '../../providers/finance_provider';
 import { currentSection, Section, SectionScope, useOsservabile } from '../../theme';
 import { ScreenGround } from '../../widgets/kit/ui_kit';
 import { useServizi } from '../../widgets/kit/servizi';
+import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import {
   Attesa,
@@ -191,7 +192,7 @@ function SetPinDialog({ salva, chiudi }: { salva: (pin: string, conferma: string
   const [conferma, setConferma] = useState('');
   const [errore, setErrore] = useState<string | null>(null);
   const occupato = useRef(false);
-  const montato = useMontato();
+  const montato = useVivo();
 
   const salvaOra = async () => {
     if (occupato.current) return;
@@ -377,17 +378,6 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
 // ---------------------------------------------------------------------------------------------
 // The screen
 
-function useMontato(): { readonly current: boolean } {
-  const montato = useRef(false);
-  useEffect(() => {
-    montato.current = true;
-    return () => {
-      montato.current = false;
-    };
-  }, []);
-  return montato;
-}
-
 export interface PropsSettingsScreen {
   /** Leaves the screen; by default closes the page it was pushed as. */
   onClose?: () => void;
@@ -414,7 +404,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
   const [stato, setStato] = useState<StatoImpostazioni>(kStatoIniziale);
   // A switch whose change is on its way takes no other tap until the service has answered.
   const [inCorso, setInCorso] = useState<ReadonlySet<Interruttori>>(new Set());
-  const montato = useMontato();
+  const montato = useVivo();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => currentSection.imposta(Section.impostazioni));

@@ -1,4 +1,4 @@
-/** What the income and fixed-expense screens share beyond their rows. */
+/** What screens share beyond their rows: knowing they are still shown, starting an operation from a tap. */
 import { useEffect, useRef, type RefObject } from 'react';
 
 /**
