@@ -43,7 +43,7 @@ export function useContestoDati(): ContestoDati {
   const montato = useVivo();
   return useMemo(
     () => ({ finanza, mostrato: () => montato.current, file, zona: () => promemoria.localTimezone() }),
-    [finanza, file, promemoria],
+    [finanza, montato, file, promemoria],
   );
 }
 
