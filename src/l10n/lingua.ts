@@ -126,8 +126,8 @@ export function mese(numero: number): string {
 }
 
 /** Short month name: 5 → "Mag" / "May". Usable as a labelling function. */
-export function meseBreve(numero: number): string {
-  return nomeDalElenco(testi.meseBreve, numero);
+export function meseBreve(numero: number, t: Testi = testi): string {
+  return nomeDalElenco(t.meseBreve, numero);
 }
 
 /** Month name inside a sentence: 12 → "dicembre" / "December". */

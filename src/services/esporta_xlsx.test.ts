@@ -2,6 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../l10n/lingua';
+import { TestiEn } from '../l10n/testi';
 import { CategoryExpense, CelleMese, Foglio, Quaderno, Riga } from '../models/foglio';
 import { arrotonda, impostaLocaleTelefono, usaValuta } from '../models/importi';
 import { _formatoValuta, _num, _somma, _xml, colonna, esportaXlsx, nomeXlsx } from './esporta_xlsx';
@@ -355,6 +356,14 @@ describe('esportaXlsx: year sheets', () => {
     expect(foglio[13][0]).toBe('Saved %');
     expect(foglio[14][13]).toBe('last month');
     expect(letti.get('Funds')![0]).toEqual(['Month', 'Fondo emergenze', 'Total']);
+  });
+
+  it('speaks the text set it is given, whatever the language in force', () => {
+    usaLingua('it');
+    const letti = leggiXlsx(esportaXlsx(marzoGiugno(), null, TestiEn));
+    expect([...letti.keys()]).toEqual(['2024', 'Funds']);
+    const foglio = letti.get('2024')!;
+    expect([foglio[0][1], foglio[0][13], foglio[1][0], foglio[13][0], foglio[14][13]]).toEqual(['Jan', 'Year', 'INCOME', 'Saved %', 'last month']);
   });
 });
 

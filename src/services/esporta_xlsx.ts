@@ -1,10 +1,11 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { kAppSlug } from '../app_info';
 import { testi } from '../l10n/lingua';
+import type { Testi } from '../l10n/testi';
 import { fondiDicembre } from '../models/finance_data';
 import type { Quaderno } from '../models/foglio';
 import { GrigliaAnno } from '../models/griglia';
-import { formato } from '../models/importi';
+import { formato, type FormatoImporti } from '../models/importi';
 import { _xml, kDichiarazione } from './esporta_xlsx_celle';
 import { _foglioAnno, _foglioFondi } from './esporta_xlsx_fogli';
 import { _formatoValuta, _stili } from './esporta_xlsx_stili';
@@ -37,9 +38,15 @@ const kLivelloDeflate = 1;
 
 /**
  * `annoScelto` is the year whose sheet the workbook opens on; without one, or without a sheet of
- * that year, the first sheet (the funds sheet when the ledger has no years).
+ * that year, the first sheet (the funds sheet when the ledger has no years). The texts and the
+ * amount format are those in force unless given: a caller that built its own keeps them.
  */
-export function esportaXlsx(quaderno: Quaderno, annoScelto?: number | null): Uint8Array {
+export function esportaXlsx(
+  quaderno: Quaderno,
+  annoScelto?: number | null,
+  t: Testi = testi,
+  f: FormatoImporti = formato,
+): Uint8Array {
   const fogli = quaderno.fogli;
   const indiceScelto = Math.max(0, fogli.findIndex((f) => f.anno === annoScelto));
   const parti: string[] = [];
@@ -47,20 +54,20 @@ export function esportaXlsx(quaderno: Quaderno, annoScelto?: number | null): Uin
   let conto = quaderno.contoIniziale;
   fogli.forEach((foglio, i) => {
     const contoPrima = conto;
-    const griglia = GrigliaAnno.da(foglio, fondiDicembre(quaderno, foglio.anno - 1), contoPrima, testi);
+    const griglia = GrigliaAnno.da(foglio, fondiDicembre(quaderno, foglio.anno - 1), contoPrima, t);
     const patrimonio = griglia.righe.find((r) => r.calcolo === 'patrimonio')?.totale;
     if (patrimonio !== undefined) conto = patrimonio;
-    parti.push(_foglioAnno(foglio, griglia, contoPrima, i === indiceScelto));
+    parti.push(_foglioAnno(foglio, griglia, contoPrima, i === indiceScelto, t));
   });
-  parti.push(_foglioFondi(fogli, fogli.length === 0));
+  parti.push(_foglioFondi(fogli, fogli.length === 0, t));
 
-  const nomi = [...fogli.map((f) => String(f.anno)), testi.xlsxFoglioFondi];
+  const nomi = [...fogli.map((f) => String(f.anno)), t.xlsxFoglioFondi];
   const voci: Record<string, string> = {
     '[Content_Types].xml': _contentTypes(parti.length),
     '_rels/.rels': _relsPacchetto(),
     'xl/workbook.xml': _workbook(nomi, indiceScelto),
     'xl/_rels/workbook.xml.rels': _relsWorkbook(parti.length),
-    'xl/styles.xml': _stili(_formatoValuta(formato.valuta.simbolo, formato.simboloPrima)),
+    'xl/styles.xml': _stili(_formatoValuta(f.valuta.simbolo, f.simboloPrima)),
   };
   parti.forEach((p, i) => (voci[`xl/worksheets/sheet${i + 1}.xml`] = p));
 

@@ -1,4 +1,5 @@
 import { testi, meseBreve } from '../l10n/lingua';
+import type { Testi } from '../l10n/testi';
 import type { Foglio, Sezione } from '../models/foglio';
 import type { GrigliaAnno, RigaGriglia } from '../models/griglia';
 import { _formula, _num, _numero, _riga, _somma, _testo, _vuota, colonna, kDichiarazione } from './esporta_xlsx_celle';
@@ -103,7 +104,7 @@ export function _colonnaAnno(riga: RigaGriglia, n: number, ultimoMese: number, s
 }
 
 /** The worksheet of one year sheet, laid out as its grid, with a formula for every total. */
-export function _foglioAnno(foglio: Foglio, griglia: GrigliaAnno, contoPrima: number, selezionato: boolean): string {
+export function _foglioAnno(foglio: Foglio, griglia: GrigliaAnno, contoPrima: number, selezionato: boolean, t: Testi = testi): string {
   const presenti = griglia.mesiPresenti;
   const mesi = [...foglio.mesi.keys()];
   const ultimoMese = mesi.length === 0 ? 0 : mesi[mesi.length - 1];
@@ -112,15 +113,15 @@ export function _foglioAnno(foglio: Foglio, griglia: GrigliaAnno, contoPrima: nu
 
   const intestazione = [_testo('A1', Stile.angolo, String(foglio.anno))];
   for (let m = 1; m <= 12; m++) {
-    intestazione.push(_testo(`${colMese(m)}1`, presenti[m - 1] ? Stile.mese : Stile.meseAssente, meseBreve(m)));
+    intestazione.push(_testo(`${colMese(m)}1`, presenti[m - 1] ? Stile.mese : Stile.meseAssente, meseBreve(m, t)));
   }
-  intestazione.push(_testo(`${kColAnno}1`, Stile.mese, testi.xlsxAnno));
+  intestazione.push(_testo(`${kColAnno}1`, Stile.mese, t.xlsxAnno));
   righe.push(_riga(1, intestazione));
 
   for (const riga of griglia.righe) {
     const n = pos.numero.get(riga)!;
     righe.push(_riga(n, celleDi(riga, n)));
-    if (riga.calcolo === 'tiResta') righe.push(_riga(n + 1, tassoDiRisparmio(griglia, pos, n + 1)));
+    if (riga.calcolo === 'tiResta') righe.push(_riga(n + 1, tassoDiRisparmio(griglia, pos, n + 1, t.xlsxRisparmioPercento)));
   }
 
   return _worksheet({
@@ -153,7 +154,7 @@ export function _foglioAnno(foglio: Foglio, griglia: GrigliaAnno, contoPrima: nu
     const celle = [_testo(`A${n}`, stile, riga.etichetta.toUpperCase())];
     for (let m = 1; m <= 12; m++) celle.push(_vuota(`${colMese(m)}${n}`, stile));
     celle.push(
-      riga.riassunto === 'ultimo' ? _testo(`${kColAnno}${n}`, stile, testi.xlsxUltimoMese) : _vuota(`${kColAnno}${n}`, stile),
+      riga.riassunto === 'ultimo' ? _testo(`${kColAnno}${n}`, stile, t.xlsxUltimoMese) : _vuota(`${kColAnno}${n}`, stile),
     );
     return celle;
   }
@@ -228,7 +229,7 @@ export function _foglioAnno(foglio: Foglio, griglia: GrigliaAnno, contoPrima: nu
  * Transfer over income, as a fraction formatted as a percentage; an empty text where there is no
  * income, so no division by zero shows.
  */
-function tassoDiRisparmio(griglia: GrigliaAnno, pos: Posizioni, n: number): string[] {
+function tassoDiRisparmio(griglia: GrigliaAnno, pos: Posizioni, n: number, etichetta: string): string[] {
   const i = pos.totale.entrate!;
   const t = pos.trasferimento;
   const entrate = griglia.righe.find((r) => r.tipo === 'totale' && r.sezione === 'entrate')!;
@@ -236,7 +237,7 @@ function tassoDiRisparmio(griglia: GrigliaAnno, pos: Posizioni, n: number): stri
   const tasso = (su: number | undefined, entrato: number | undefined): string | null =>
     entrato !== undefined && entrato > 0 ? String((su ?? 0) / entrato) : null;
 
-  const celle = [_testo(`A${n}`, Stile.nome, testi.xlsxRisparmioPercento)];
+  const celle = [_testo(`A${n}`, Stile.nome, etichetta)];
   for (let m = 1; m <= 12; m++) {
     if (!griglia.mesiPresenti[m - 1]) continue;
     const k = colMese(m);
@@ -268,7 +269,7 @@ function serialeMese(anno: number, mese: number): number {
 }
 
 /** Every fund's balance month by month, across all years, with a total column. */
-export function _foglioFondi(fogli: readonly Foglio[], selezionato: boolean): string {
+export function _foglioFondi(fogli: readonly Foglio[], selezionato: boolean, t: Testi = testi): string {
   const fondi = new Map<string, Fondo>();
   for (const foglio of fogli) {
     for (const r of foglio.fondi) {
@@ -282,9 +283,9 @@ export function _foglioFondi(fogli: readonly Foglio[], selezionato: boolean): st
   const colUltimoFondo = colonna(elenco.length);
 
   const righe: string[] = [];
-  const intestazione = [_testo('A1', Stile.angolo, testi.xlsxMese)];
+  const intestazione = [_testo('A1', Stile.angolo, t.xlsxMese)];
   elenco.forEach((f, i) => intestazione.push(_testo(`${colonna(i + 1)}1`, Stile.mese, f.nome)));
-  intestazione.push(_testo(`${colTotale}1`, Stile.mese, testi.xlsxTotale));
+  intestazione.push(_testo(`${colTotale}1`, Stile.mese, t.xlsxTotale));
   righe.push(_riga(1, intestazione));
 
   for (const foglio of fogli) {

@@ -34,7 +34,7 @@ export function descriviMesi(mesi: Iterable<number> | null | undefined): string 
   if (tuttoLAnno(insieme) || insieme.size === 0) return testi.ogniMese;
   const ordinati = [...insieme].sort((a, b) => a - b);
   if (ordinati.length === 1) return testi.soloAMese(meseInFrase(ordinati[0]));
-  return ordinati.map(meseBreve).join(', ');
+  return ordinati.map((m) => meseBreve(m)).join(', ');
 }
 
 /** The text an amount field starts with: empty without an amount. */
