@@ -1,5 +1,6 @@
 import { testi, meseBreve } from '../l10n/lingua';
 import type { Testi } from '../l10n/testi';
+import { serialeMese } from './seriali';
 import type { Foglio, Sezione } from '../models/foglio';
 import type { GrigliaAnno, RigaGriglia } from '../models/griglia';
 import { _formula, _num, _numero, _riga, _somma, _testo, _vuota, colonna, kDichiarazione } from './esporta_xlsx_celle';
@@ -260,13 +261,6 @@ interface Fondo {
   nome: string;
 }
 
-const kGiorno = 86_400_000;
-const kEpocaSeriali = Date.UTC(1899, 11, 30);
-
-/** The date serial of the first day of a month, as spreadsheet programs count days. */
-function serialeMese(anno: number, mese: number): number {
-  return Math.round((Date.UTC(anno, mese - 1, 1) - kEpocaSeriali) / kGiorno);
-}
 
 /** Every fund's balance month by month, across all years, with a total column. */
 export function _foglioFondi(fogli: readonly Foglio[], selezionato: boolean, t: Testi = testi): string {
