@@ -121,7 +121,7 @@ describe('limits and averages', () => {
 
   it('averages every item over the months it exists in, an empty month counting 0, with its highest and lowest month', async () => {
     const q = quadernoDi([
-      foglioDi(2025, { fisse: ['Affitto', ['Bollo', { mesi: [3] }]], categorie: ['Cibo'] }, {
+      foglioDi(2025, { fisse: ['Affitto', ['Bollo', { mesi: new Set([3]) }]], categorie: ['Cibo'] }, {
         1: { fisse: { affitto: 750 }, categorie: { cibo: [90] } },
         2: { fisse: { affitto: 750 } },
         3: { fisse: { affitto: 750, bollo: 240 }, categorie: { cibo: [100, 50] } },

@@ -191,6 +191,8 @@ export interface Media {
   readonly chiave: string;
   readonly nome: string;
   readonly fissa: boolean;
+  /** The band of the spending chart it belongs to. */
+  readonly banda: string;
   /** Over the months of the range in which the item exists; an empty month counts 0. */
   readonly media: number;
   readonly massimo: Estremo;
@@ -203,12 +205,13 @@ export interface Media {
  * and lowest month (the earliest, when months tie). Highest average first.
  */
 export function serieMedie(periodo: readonly MeseDelPeriodo[]): Media[] {
-  interface Somma { nome: string; fissa: boolean; somma: number; mesi: number; massimo: Estremo; minimo: Estremo }
+  interface Somma { nome: string; fissa: boolean; banda: string; somma: number; mesi: number; massimo: Estremo; minimo: Estremo }
   const voci = new Map<string, Somma>();
   const conta = (chiave: string, nome: string, fissa: boolean, mese: MeseDelPeriodo, importo: number) => {
     const s = voci.get(chiave);
     if (s === undefined) {
-      voci.set(chiave, { nome, fissa, somma: importo, mesi: 1, massimo: { mese, importo }, minimo: { mese, importo } });
+      const banda = fissa ? kChiaveFisse : chiave;
+      voci.set(chiave, { nome, fissa, banda, somma: importo, mesi: 1, massimo: { mese, importo }, minimo: { mese, importo } });
       return;
     }
     s.somma += importo;
@@ -219,11 +222,12 @@ export function serieMedie(periodo: readonly MeseDelPeriodo[]): Media[] {
   for (const p of periodo) {
     const v = p.vista;
     if (v === undefined) continue;
-    for (const f of v.fixedExpenses) conta(`f\u0000${normalizzaNome(f.name)}`, f.name, true, p, f.amount);
-    for (const c of v.expenseCategories) conta(`c\u0000${normalizzaNome(c.name)}`, c.name, false, p, c.total);
+    // A category's key is its band's; fixed items are told apart by a prefix no name can have.
+    for (const f of v.fixedExpenses) conta(`\u0001${normalizzaNome(f.name)}`, f.name, true, p, f.amount);
+    for (const c of v.expenseCategories) conta(normalizzaNome(c.name), c.name, false, p, c.total);
   }
   return [...voci.entries()]
-    .map(([chiave, s]) => ({ chiave, nome: s.nome, fissa: s.fissa, media: s.somma / s.mesi, massimo: s.massimo, minimo: s.minimo, mesi: s.mesi }))
+    .map(([chiave, s]) => ({ chiave, nome: s.nome, fissa: s.fissa, banda: s.banda, media: s.somma / s.mesi, massimo: s.massimo, minimo: s.minimo, mesi: s.mesi }))
     .sort((a, b) => b.media - a.media);
 }
 

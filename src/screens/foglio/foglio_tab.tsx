@@ -56,6 +56,8 @@ export interface PropsFoglioTab {
   schermoIntero?: boolean;
   /** Turns the screen; given on the full-screen page only. */
   onRuota?: () => void;
+  /** Opens the Trends page; its button stands before the full-screen one when given. */
+  onAndamento?: () => void;
 }
 
 /**
@@ -93,7 +95,7 @@ function useSchermoCompatto(): boolean {
  * The Sheet tab: one year of the ledger as a spreadsheet. Income, fixed and fund cells are edited
  * in place; a spending or to-savings cell, or a month's header, opens that month in its own tab.
  */
-export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota }: PropsFoglioTab) {
+export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, onAndamento }: PropsFoglioTab) {
   const finanza = useFinanza();
   const vivo = useVivo();
   const [scelto, setScelto] = useState<number | undefined>(undefined);
@@ -143,9 +145,11 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota }:
       onDopo={dopo === undefined ? undefined : () => setScelto(dopo)}
     />
   );
-  const pulsanti: ReactNode[] = [
+  const pulsanti: ReactNode[] = [];
+  if (onAndamento) pulsanti.push(<PulsanteTondo key="andamento" glifo="chart" suggerimento={testi.andTitolo} onPress={onAndamento} />);
+  pulsanti.push(
     <PulsanteTondo key="intero" glifo="expand" suggerimento={testi.grigliaSchermoIntero} onPress={() => _apriSchermoIntero(onMese)} />,
-  ];
+  );
   if (onEsporta) pulsanti.push(<PulsanteTondo key="esporta" glifo="export" suggerimento={testi.esportaInExcel} onPress={onEsporta} />);
 
   let testata: ReactNode;

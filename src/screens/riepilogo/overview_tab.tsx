@@ -15,6 +15,7 @@ import {
   GlassCard,
   HeroCard,
   Pallino,
+  PulsanteTondo,
   Ripartizione,
   SheetVetro,
   TesseraSezione,
@@ -37,13 +38,16 @@ import './overview_tab.css';
 export interface PropsOverviewTab {
   /** Opens the tab of a section; the balance rows open the section they total. */
   onApri: (sezione: Section) => void;
+  /** Opens the Trends page. */
+  onAndamento?: () => void;
 }
 
 /** The Summary tab: what is left this month, the money there is, where it went, and the month by section. */
-export function OverviewTab({ onApri }: PropsOverviewTab) {
+export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
   const finanza = useFinanza();
   const m = finanza.currentMonth;
-  const testata = <TestataHome titolo={testi.sezioneRiepilogo} mese />;
+  const pulsanti = onAndamento ? [<PulsanteTondo key="andamento" glifo="chart" suggerimento={testi.andTitolo} onPress={onAndamento} />] : [];
+  const testata = <TestataHome titolo={testi.sezioneRiepilogo} mese pulsanti={pulsanti} />;
   if (m === undefined) {
     return (
       <ScreenGround testata={testata}>

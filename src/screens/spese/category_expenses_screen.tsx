@@ -48,10 +48,10 @@ interface AzioniSpese {
  * still-empty box to this month's box when it gets its first entry, and must stay open across
  * the move so that the entry just added is seen.
  */
-export function CategoryExpensesScreen() {
+export function CategoryExpensesScreen({ aperta }: { /** A category to show open, and in view, from the start. */ aperta?: string } = {}) {
   const finanza = useFinanza();
   const vivo = useVivo();
-  const [aperte, setAperte] = useState<ReadonlySet<string>>(() => new Set());
+  const [aperte, setAperte] = useState<ReadonlySet<string>>(() => new Set(aperta === undefined ? [] : [aperta]));
   const m = finanza.currentMonth;
 
   // A category that has left the list takes its open state with it.
