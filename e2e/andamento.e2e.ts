@@ -186,7 +186,7 @@ test.describe('the Trends page', () => {
 
       // Back on the page from the Summary tab, a bar's part does the same for its month.
       await page.getByRole('navigation').getByRole('button', { name: l.riepilogo, exact: true }).click();
-      await page.getByRole('button', { name: l.andamento, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^${l.andamento}`) }).click();
       await expect(page.getByRole('heading', { level: 1, name: l.andamento })).toBeVisible();
       const grafico = carta(page, l.grafici.spese).locator('.v-andamento-scorre svg');
       // The bars of the year: the last one is this month's; its second part is the first category.
@@ -199,7 +199,7 @@ test.describe('the Trends page', () => {
 
   test('the charts: axe and contrast clean, reachable by keyboard, drawn at once with reduced motion, inside 360 px and in landscape', async ({ page }) => {
     await apriConAndamento(page);
-    await page.getByRole('button', { name: 'Andamento', exact: true }).click();
+    await page.getByRole('button', { name: /^Andamento/ }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Andamento' })).toBeVisible();
     await expect(page.getByRole('img', { name: /^Spese mese per mese\. Il mese più caro: / })).toBeVisible();
     expect(await violazioniGravi(page), 'charts').toEqual([]);

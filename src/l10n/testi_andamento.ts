@@ -7,6 +7,8 @@ import { plurale } from './plurale';
 export interface TestiAndamento {
   /** The page's title, and the tooltip of the button that opens it. */
   readonly andTitolo: string;
+  /** What the Summary's card to the page says. */
+  readonly andInvito: string;
   /** Names the group of range chips, for screen readers. */
   readonly andPeriodo: string;
   readonly andPeriodoAnno: string;
@@ -62,6 +64,7 @@ export interface TestiAndamento {
 
 export const testiAndamentoIt: TestiAndamento = {
   andTitolo: 'Andamento',
+  andInvito: 'I mesi e gli anni a colpo d\'occhio: spese, ti resta, patrimonio, tetti e medie.',
   andPeriodo: 'Periodo',
   andPeriodoAnno: 'Anno',
   andPeriodoDodici: 'Ultimi 12 mesi',
@@ -110,6 +113,7 @@ export const testiAndamentoIt: TestiAndamento = {
 
 export const testiAndamentoEn: TestiAndamento = {
   andTitolo: 'Trends',
+  andInvito: 'The months and years at a glance: spending, left-over, balance, limits and averages.',
   andPeriodo: 'Range',
   andPeriodoAnno: 'Year',
   andPeriodoDodici: 'Last 12 months',

@@ -56,7 +56,7 @@ export interface PropsFoglioTab {
   schermoIntero?: boolean;
   /** Turns the screen; given on the full-screen page only. */
   onRuota?: () => void;
-  /** Opens the Trends page; its button stands before the full-screen one when given. */
+  /** Opens the Trends page, from a button in the grid's empty top-left corner. */
   onAndamento?: () => void;
 }
 
@@ -145,11 +145,9 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
       onDopo={dopo === undefined ? undefined : () => setScelto(dopo)}
     />
   );
-  const pulsanti: ReactNode[] = [];
-  if (onAndamento) pulsanti.push(<PulsanteTondo key="andamento" glifo="chart" suggerimento={testi.andTitolo} onPress={onAndamento} />);
-  pulsanti.push(
+  const pulsanti: ReactNode[] = [
     <PulsanteTondo key="intero" glifo="expand" suggerimento={testi.grigliaSchermoIntero} onPress={() => _apriSchermoIntero(onMese)} />,
-  );
+  ];
   if (onEsporta) pulsanti.push(<PulsanteTondo key="esporta" glifo="export" suggerimento={testi.esportaInExcel} onPress={onEsporta} />);
 
   let testata: ReactNode;
@@ -188,6 +186,11 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
         <Entrata indice={0}>{testata}</Entrata>
         <Entrata indice={1} className="fg-entrata-griglia">
           <GlassCard className="fg-card">
+            {onAndamento && (
+              <span className="fg-andamento">
+                <PulsanteTondo glifo="chart" suggerimento={testi.andTitolo} taglia={30} onPress={onAndamento} />
+              </span>
+            )}
             <Misurata>
               {(larghezza) => (
                 <GrigliaAnnua key={anno} larghezza={larghezza} griglia={griglia} anno={anno} meseVisto={meseVisto} onMese={apriMese} onCella={_tocca} />

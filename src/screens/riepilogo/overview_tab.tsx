@@ -14,8 +14,8 @@ import {
   Cifra,
   GlassCard,
   HeroCard,
+  Glifo,
   Pallino,
-  PulsanteTondo,
   Ripartizione,
   SheetVetro,
   TesseraSezione,
@@ -46,8 +46,7 @@ export interface PropsOverviewTab {
 export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
   const finanza = useFinanza();
   const m = finanza.currentMonth;
-  const pulsanti = onAndamento ? [<PulsanteTondo key="andamento" glifo="chart" suggerimento={testi.andTitolo} onPress={onAndamento} />] : [];
-  const testata = <TestataHome titolo={testi.sezioneRiepilogo} mese pulsanti={pulsanti} />;
+  const testata = <TestataHome titolo={testi.sezioneRiepilogo} mese />;
   if (m === undefined) {
     return (
       <ScreenGround testata={testata}>
@@ -65,6 +64,7 @@ export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
       <Tessere key="tessere" mese={m} onCorreggi={() => void _correggiConto(finanza, m)} />
       {m.totalFixedExpenses + m.totalCategoryExpenses > 0 && <DoveVanno key="dove" mese={m} />}
       <Bilancio key="bilancio" mese={m} onApri={onApri} />
+      {onAndamento && <VersoAndamento key="andamento" onPress={onAndamento} />}
     </ScreenGround>
   );
 }
@@ -203,6 +203,18 @@ function Bilancio({ mese, onApri }: { mese: MonthData; onApri: (s: Section) => v
         prefisso={risparmi.prefisso}
         onTap={() => onApri(Section.risparmi)}
       />
+    </GlassCard>
+  );
+}
+
+/** The way to the Trends page: the whole card is one button. */
+function VersoAndamento({ onPress }: { onPress: () => void }) {
+  return (
+    <GlassCard titolo={testi.andTitolo} onPress={onPress}>
+      <span className="riepilogo-andamento">
+        <span className="v-t-corpo">{testi.andInvito}</span>
+        <Glifo glifo="chart" taglia={28} tratto={2} />
+      </span>
     </GlassCard>
   );
 }

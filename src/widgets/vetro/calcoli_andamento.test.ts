@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asse, colonne, conEtichetta, passoTondo, yDi } from './calcoli_andamento';
+import { allinea, asse, colonne, conEtichetta, passoTondo, yDi } from './calcoli_andamento';
 
 describe('the axis of a trend chart', () => {
   it.each([
@@ -17,6 +17,15 @@ describe('the axis of a trend chart', () => {
     expect([passoTondo(10, 4), passoTondo(1000, 4), passoTondo(0.7, 4), passoTondo(7000, 4), passoTondo(0, 4)]).toEqual([5, 500, 0.2, 2000, 1]);
   });
 
+  it('two axes side by side share their zero and their grid lines', () => {
+    // Left-over from −150 to 640 (steps of 200), savings rate from 3% to 9.75% (steps of 5).
+    const [soldi, tasso] = allinea(asse([-150, 640]), asse([3, 9.75]));
+    expect(soldi.tacche).toEqual([-200, 0, 200, 400, 600, 800]);
+    expect(tasso.tacche).toEqual([-5, 0, 5, 10, 15, 20]);
+    const y = (a: typeof soldi) => yDi(a, 0, 0, 100);
+    expect(y(soldi)).toBeCloseTo(y(tasso), 9);
+  });
+
   it('puts the top of the axis at the top and its bottom at the bottom', () => {
     const a = asse([-150, 640]);
     expect([yDi(a, 800, 10, 100), yDi(a, 0, 10, 100), yDi(a, -200, 10, 100)]).toEqual([10, 90, 110]);
@@ -32,6 +41,6 @@ describe('the columns of the months', () => {
 
   it('name every month when there is room, otherwise every third from January', () => {
     expect([1, 2, 3, 4, 7, 10, 12].filter((m) => conEtichetta(m, 18))).toEqual([1, 4, 7, 10]);
-    expect([1, 2, 3].filter((m) => conEtichetta(m, 24))).toEqual([1, 2, 3]);
+    expect([1, 2, 3].filter((m) => conEtichetta(m, 23))).toEqual([1, 2, 3]);
   });
 });

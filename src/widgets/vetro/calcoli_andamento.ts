@@ -41,6 +41,27 @@ export function asse(valori: Iterable<number>, quante = 4): Asse {
   return { min, max, tacche };
 }
 
+/**
+ * Two axes stretched to the same number of steps below and above zero, so that their zero lines
+ * and grid lines fall on the same heights and a chart can carry one on each side.
+ */
+export function allinea(a: Asse, b: Asse): [Asse, Asse] {
+  const passi = (x: Asse) => {
+    const passo = x.tacche.length > 1 ? x.tacche[1] - x.tacche[0] : 1;
+    return { passo, sotto: Math.round(-x.min / passo), sopra: Math.round(x.max / passo) };
+  };
+  const pa = passi(a);
+  const pb = passi(b);
+  const sotto = Math.max(pa.sotto, pb.sotto);
+  const sopra = Math.max(pa.sopra, pb.sopra);
+  const rifai = (passo: number): Asse => {
+    const tacche: number[] = [];
+    for (let i = -sotto; i <= sopra; i++) tacche.push(Number((i * passo).toPrecision(12)));
+    return { min: tacche[0], max: tacche[tacche.length - 1], tacche };
+  };
+  return [rifai(pa.passo), rifai(pb.passo)];
+}
+
 /** The vertical position of `v` on an axis drawn from `alto` (its max) down to `alto + altezza`. */
 export function yDi(a: Asse, v: number, alto: number, altezza: number): number {
   return alto + ((a.max - v) / (a.max - a.min)) * altezza;
@@ -60,10 +81,13 @@ export function colonne(n: number, disponibile: number, minima = kColonnaMinima)
   return { passo, larghezza: passo * n };
 }
 
+/** From this width a column carries its month's short name. */
+export const kColonnaNominata = 21;
+
 /**
  * Which columns carry their month's label: all when they are wide enough for a short name,
  * otherwise every third (January, April, July, October).
  */
 export function conEtichetta(mese: number, passo: number): boolean {
-  return passo >= 24 || (mese - 1) % 3 === 0;
+  return passo >= kColonnaNominata || (mese - 1) % 3 === 0;
 }

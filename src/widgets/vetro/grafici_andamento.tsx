@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { formatNumber } from '../../models/importi';
 import { cssColore, kCrema, kErrore, type Colore } from '../../theme';
-import { asse, colonne, conEtichetta, yDi, type Asse } from './calcoli_andamento';
+import { allinea, asse, colonne, conEtichetta, kColonnaNominata, yDi, type Asse } from './calcoli_andamento';
 import { kMeno } from './calcoli';
 import './grafici_andamento.css';
 
@@ -111,7 +111,7 @@ function PianoMesi({ etichetta, mesi, sinistro, destro, suffissoDestro = '', chi
                   <g key={m.chiave} className="v-andamento-mese">
                     {conEtichetta(m.mese, passo) && (
                       <text x={x(i) + passo / 2} y={kSopra + kAltezzaPiano + 13} textAnchor="middle">
-                        {passo >= 24 ? m.breve : m.breve.slice(0, 1)}
+                        {passo >= kColonnaNominata ? m.breve : m.breve.slice(0, 1)}
                       </text>
                     )}
                     {conAnno && (
@@ -212,8 +212,7 @@ export interface PropsBarreELinea {
 export function BarreELinea({
   etichetta, mesi, barre, linea, coloreBarra, coloreNegativo = kErrore, coloreLinea = kCrema, suffissoLinea = '',
 }: PropsBarreELinea) {
-  const sinistro = asse(barre.filter((v) => v !== undefined));
-  const destro = asse(linea.filter((v) => v !== undefined));
+  const [sinistro, destro] = allinea(asse(barre.filter((v) => v !== undefined)), asse(linea.filter((v) => v !== undefined)));
   return (
     <PianoMesi etichetta={etichetta} mesi={mesi} sinistro={sinistro} destro={destro} suffissoDestro={suffissoLinea}>
       {(x, passo, y, yDestro) => {
