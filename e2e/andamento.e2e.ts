@@ -182,7 +182,8 @@ test.describe('the Trends page', () => {
       await carta(page, l.grafici.spese).getByRole('button', { name: new RegExp(`^Cibo, ${gennaio}: `) }).click();
       await expect(page.getByRole('heading', { level: 1, name: l.spese })).toBeVisible();
       await expect(page.locator('.testata').getByRole('button', { name: `${l.mesi[0]} ${oggi.anno}` })).toBeVisible();
-      await expect(page.getByRole('button', { name: /^Cibo/, expanded: true })).toBeVisible();
+      // Open, and where the keyboard is.
+      await expect(page.getByRole('button', { name: /^Cibo/, expanded: true })).toBeFocused();
 
       // Back on the page from the Summary tab, a bar's part does the same for its month.
       await page.getByRole('navigation').getByRole('button', { name: l.riepilogo, exact: true }).click();
@@ -214,6 +215,12 @@ test.describe('the Trends page', () => {
 
     // No motion asked for: the bars stand at once.
     expect(await page.locator('.v-andamento-cresce').first().evaluate((e) => getComputedStyle(e).animationName)).toBe('none');
+
+    // Thirty months do not fit 412 px: the chart scrolls, and opens on the latest months.
+    await page.getByRole('button', { name: 'Tutti gli anni' }).click();
+    const barre = carta(page, 'Spese mese per mese').locator('.v-andamento-scorre');
+    await expect(barre).toHaveAttribute('tabindex', '0');
+    expect(await barre.evaluate((e) => e.scrollWidth - e.clientWidth - e.scrollLeft)).toBeLessThanOrEqual(1);
 
     for (const viewport of [{ width: 360, height: 740 }, { width: 915, height: 412 }]) {
       await page.setViewportSize(viewport);

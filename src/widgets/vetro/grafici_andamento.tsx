@@ -78,6 +78,13 @@ function PianoMesi({ etichetta, mesi, sinistro, destro, suffissoDestro = '', chi
   const yDestro = (v: number) => (destro ? yDi(destro, v, kSopra, kAltezzaPiano) : 0);
   const x = (i: number) => i * passo;
 
+  // Months that do not fit open on the latest ones, which are the ones looked for first.
+  const scatola = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = scatola.current;
+    if (el && scorre) el.scrollLeft = el.scrollWidth;
+  }, [scorre, mesi.length]);
+
   const tacche = (a: Asse, yy: (v: number) => number, lato: 'sinistro' | 'destro', suffisso = '') => (
     <svg
       className={`v-andamento-asse v-andamento-asse-${lato}`}
@@ -99,7 +106,7 @@ function PianoMesi({ etichetta, mesi, sinistro, destro, suffissoDestro = '', chi
       {larghezza > 0 && (
         <>
           {tacche(sinistro, y, 'sinistro')}
-          <div className="v-andamento-scorre" role="img" aria-label={etichetta} tabIndex={scorre ? 0 : undefined}>
+          <div ref={scatola} className="v-andamento-scorre" role="img" aria-label={etichetta} tabIndex={scorre ? 0 : undefined}>
             <svg width={lunga} height={altezza} viewBox={`0 0 ${lunga} ${altezza}`} aria-hidden="true" focusable="false">
               {sinistro.tacche.map((t) => (
                 <line key={t} x1={0} x2={lunga} y1={y(t)} y2={y(t)} className={t === 0 ? 'v-andamento-zero' : 'v-andamento-griglia'} />
