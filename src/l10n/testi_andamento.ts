@@ -47,10 +47,6 @@ export interface TestiAndamento {
   readonly andMedia: string;
   readonly andMassimo: string;
   readonly andMinimo: string;
-  /** A month the ledger does not have, in a table. */
-  readonly andAssente: string;
-  /** A tappable spending figure: opens the category in that month. */
-  readonly andApriCategoria: (categoria: string, mese: string) => string;
 
   // Spoken summaries.
   readonly andSintesiSpese: (mese: string, importo: string, totale: string) => string;
@@ -97,8 +93,6 @@ export const testiAndamentoIt: TestiAndamento = {
   andMedia: 'Media',
   andMassimo: 'Mese più alto',
   andMinimo: 'Mese più basso',
-  andAssente: 'mese assente',
-  andApriCategoria: (categoria, mese) => `${categoria}, ${mese}: apri`,
 
   andSintesiSpese: (mese, importo, totale) => `Il mese più caro: ${mese}, ${importo}. In tutto ${totale}.`,
   andSintesiResto: (media, n) =>
@@ -146,8 +140,6 @@ export const testiAndamentoEn: TestiAndamento = {
   andMedia: 'Average',
   andMassimo: 'Highest month',
   andMinimo: 'Lowest month',
-  andAssente: 'no such month',
-  andApriCategoria: (categoria, mese) => `${categoria}, ${mese}: open`,
 
   andSintesiSpese: (mese, importo, totale) => `The dearest month: ${mese}, ${importo}. In all ${totale}.`,
   andSintesiResto: (media, n) =>

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { testi } from '../../l10n/lingua';
 import { formatCurrency, formatPercent } from '../../models/importi';
 import { kChiaveFisse, serieAndamento, type SerieAndamento } from '../../services/andamento';
@@ -60,10 +60,8 @@ export function AndamentoScreen({ onApri }: { onApri: ApriMese }) {
   const visto = finanza.currentMonth;
   const anni = finanza.years;
   const anno = annoMostrato(anni, scelto, visto?.year);
-  const periodo = periodoDi(tipo, anno, visto);
-  const chiave = JSON.stringify(periodo);
-  // The texts in force are part of the key: the fixed band is named in the language.
-  const serie = useMemo(() => serieAndamento(months, JSON.parse(chiave), testi.andFisse), [months, chiave]);
+  // Cheap enough to build at every draw: a few milliseconds for ten years of months.
+  const serie = serieAndamento(months, periodoDi(tipo, anno, visto), testi.andFisse);
 
   const tabella = (g: Grafico) => tabelle.has(g);
   const cambia = (g: Grafico) =>
