@@ -198,10 +198,16 @@ test.describe('the Trends page', () => {
     });
   }
 
-  test('the charts: axe and contrast clean, reachable by keyboard, drawn at once with reduced motion, inside 360 px and in landscape', async ({ page }) => {
+  test('the charts: loaded when opened, axe and contrast clean, reachable by keyboard, drawn at once with reduced motion, inside 360 px and in landscape', async ({ page }) => {
+    // The page and its charts come in a chunk of their own, asked for only when the page opens.
+    const richieste: string[] = [];
+    page.on('request', (r) => richieste.push(r.url()));
     await apriConAndamento(page);
+    const pezzo = (u: string) => /\/assets\/andamento_screen-[^/]*\.js$/.test(u);
+    expect(richieste.filter(pezzo)).toEqual([]);
     await page.getByRole('button', { name: /^Andamento/ }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Andamento' })).toBeVisible();
+    expect(richieste.filter(pezzo)).toHaveLength(1);
     await expect(page.getByRole('img', { name: /^Spese mese per mese\. Il mese più caro: / })).toBeVisible();
     expect(await violazioniGravi(page), 'charts').toEqual([]);
     expect(await contrastiScarsi(page), 'contrast').toEqual([]);
