@@ -1,5 +1,6 @@
 // Screenshots of the built app as a 412 × 915 phone shows it, on a sample ledger: the six tabs,
-// an entry sheet and the month picker, written to docs/screenshots/.
+// an entry sheet and the month picker, then the Trends page and each of its charts on a ledger of
+// some thirty months, written to docs/screenshots/.
 //
 //   npx vite build && node scripts/screenshots.mjs [folder]
 //
@@ -33,8 +34,43 @@ async function scatta(page, nome) {
   console.log(path.relative(radice, file));
 }
 
+/** Each chart's card on its own, named after the chart. */
+const kGrafici = [
+  ['Spese mese per mese', '10-andamento-spese'],
+  ['Ti resta e risparmio', '11-andamento-resto'],
+  ['Patrimonio nel tempo', '12-andamento-patrimonio'],
+  ['Tetti e spese', '13-andamento-tetti'],
+  ['Medie al mese', '14-andamento-medie'],
+];
+
+async function andamento(browser, url, apriConAndamento) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    reducedMotion: 'reduce',
+    baseURL: url,
+  });
+  const page = await context.newPage();
+  await apriConAndamento(page);
+  await page.getByRole('button', { name: /^Andamento/ }).click();
+  await page.getByRole('heading', { level: 1, name: 'Andamento' }).waitFor();
+  await scatta(page, '9-andamento');
+  for (const [nome, file] of kGrafici) {
+    const carta = page.locator('.and-carta').filter({ has: page.getByRole('heading', { name: nome, exact: true }) });
+    await carta.scrollIntoViewIfNeeded();
+    await fermo(page);
+    const percorso = path.join(destinazione, `${file}.png`);
+    await carta.screenshot({ path: percorso, scale: 'css' });
+    console.log(path.relative(radice, percorso));
+  }
+  await context.close();
+}
+
 async function main() {
   const { apriConDati } = await importaTs('e2e/quaderno_di_prova.ts');
+  const { apriConAndamento } = await importaTs('e2e/quaderno_andamento.ts');
   mkdirSync(destinazione, { recursive: true });
   const server = await servi(cartella);
   const browser = await chromium.launch({ executablePath: await trovaChromium(), args: bandiereChromium() });
@@ -78,6 +114,8 @@ async function main() {
     await page.getByRole('dialog', { name: 'Scegli il mese' }).waitFor();
     await scatta(page, '8-scegli-il-mese');
     await context.close();
+
+    await andamento(browser, server.url, apriConAndamento);
   } finally {
     await browser.close();
     server.chiudi();

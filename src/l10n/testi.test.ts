@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as accesso from './testi_accesso';
+import * as andamento from './testi_andamento';
 import * as backup from './testi_backup';
 import * as comuni from './testi_comuni';
 import * as fogli from './testi_fogli';
@@ -14,7 +15,7 @@ import * as voce from './testi_voce';
 import * as voci from './testi_voci';
 import { TestiEn, TestiIt } from './testi';
 
-const aree = { accesso, backup, comuni, fogli, griglia, home, impostazioni, promemoria, registro, spese, ui, voce, voci };
+const aree = { accesso, andamento, backup, comuni, fogli, griglia, home, impostazioni, promemoria, registro, spese, ui, voce, voci };
 
 /** The text objects an area module exports, Italian and English. */
 function oggetti(modulo: object): [string, object][] {

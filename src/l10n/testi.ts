@@ -11,6 +11,7 @@ import { testiSpeseEn, testiSpeseIt, type TestiSpese } from './testi_spese';
 import { testiGrigliaEn, testiGrigliaIt, type TestiGriglia } from './testi_griglia';
 import { testiImpostazioniEn, testiImpostazioniIt, type TestiImpostazioni } from './testi_impostazioni';
 import { testiVoceEn, testiVoceIt, type TestiVoce } from './testi_voce';
+import { testiAndamentoEn, testiAndamentoIt, type TestiAndamento } from './testi_andamento';
 
 /**
  * Every text the user can see. Each area keeps its own members in its own file; a member missing
@@ -29,7 +30,8 @@ export interface Testi
     TestiVoci,
     TestiSpese,
     TestiGriglia,
-    TestiImpostazioni {
+    TestiImpostazioni,
+    TestiAndamento {
   /** The locale of this set: selects the plural rules of counted texts. */
   readonly locale: 'it' | 'en';
 }
@@ -49,6 +51,7 @@ export const TestiIt: Testi = {
   ...testiSpeseIt,
   ...testiGrigliaIt,
   ...testiImpostazioniIt,
+  ...testiAndamentoIt,
 };
 
 export const TestiEn: Testi = {
@@ -66,4 +69,5 @@ export const TestiEn: Testi = {
   ...testiSpeseEn,
   ...testiGrigliaEn,
   ...testiImpostazioniEn,
+  ...testiAndamentoEn,
 };

@@ -56,6 +56,8 @@ export interface PropsFoglioTab {
   schermoIntero?: boolean;
   /** Turns the screen; given on the full-screen page only. */
   onRuota?: () => void;
+  /** Opens the Trends page, from a button in the grid's empty top-left corner. */
+  onAndamento?: () => void;
 }
 
 /**
@@ -93,7 +95,7 @@ function useSchermoCompatto(): boolean {
  * The Sheet tab: one year of the ledger as a spreadsheet. Income, fixed and fund cells are edited
  * in place; a spending or to-savings cell, or a month's header, opens that month in its own tab.
  */
-export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota }: PropsFoglioTab) {
+export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, onAndamento }: PropsFoglioTab) {
   const finanza = useFinanza();
   const vivo = useVivo();
   const [scelto, setScelto] = useState<number | undefined>(undefined);
@@ -184,6 +186,11 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota }:
         <Entrata indice={0}>{testata}</Entrata>
         <Entrata indice={1} className="fg-entrata-griglia">
           <GlassCard className="fg-card">
+            {onAndamento && (
+              <span className="fg-andamento">
+                <PulsanteTondo glifo="chart" suggerimento={testi.andTitolo} taglia={30} onPress={onAndamento} />
+              </span>
+            )}
             <Misurata>
               {(larghezza) => (
                 <GrigliaAnnua key={anno} larghezza={larghezza} griglia={griglia} anno={anno} meseVisto={meseVisto} onMese={apriMese} onCella={_tocca} />

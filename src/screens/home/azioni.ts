@@ -5,6 +5,7 @@ import type { ContestoDati } from '../impostazioni/dati';
 import type { ContestoEsporta } from '../esporta/esporta';
 import type { ContestoImport } from '../importa/import_screen';
 import type { PropsSettingsScreen } from '../impostazioni/settings_screen';
+import type { ContestoAndamento } from '../andamento/andamento_screen';
 import { caricabile, type Caricabile } from '../app/caricabile';
 
 // The pages and sheets the home screen and its tabs open. Each comes in a chunk of its own when
@@ -17,6 +18,7 @@ const pezzoImporta = caricabile(() => import('../importa/import_screen'));
 const pezzoMesi = caricabile(() => import('../mesi/month_picker'));
 const pezzoImpostazioni = caricabile(() => import('../impostazioni/settings_screen'));
 const pezzoDati = caricabile(() => import('../impostazioni/dati'));
+const pezzoAndamento = caricabile(() => import('../andamento/andamento_screen'));
 
 // A tap whose chunk cannot come does nothing, and the next tap tries again.
 async function conPezzo<M>(pezzo: Caricabile<M>, fai: (m: M) => Promise<void>): Promise<void> {
@@ -35,6 +37,7 @@ export const importSheet = (c: ContestoImport) => conPezzo(pezzoImporta, (m) => 
 export const showMonthPicker = (f: FinanceProvider) => conPezzo(pezzoMesi, (m) => m.showMonthPicker(f));
 export const apriImpostazioni = (p: Omit<PropsSettingsScreen, 'onClose'>) => conPezzo(pezzoImpostazioni, (m) => m.apriImpostazioni(p));
 export const restoreBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.restoreBackup(c));
+export const apriAndamento = (c: ContestoAndamento) => conPezzo(pezzoAndamento, (m) => m.apriAndamento(c));
 
 
 /**

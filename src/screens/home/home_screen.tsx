@@ -32,7 +32,7 @@ import {
   type Fotogrammi,
 } from './home_logica';
 import { caricabile } from '../app/caricabile';
-import { exportExcel, restoreBackup, segnaAVoce } from './azioni';
+import { apriAndamento, exportExcel, restoreBackup, segnaAVoce } from './azioni';
 import type { ContestoDati } from '../impostazioni/dati';
 import { OverviewTab } from '../riepilogo/overview_tab';
 import { useHomeInCima } from '../app/pagine';
@@ -103,6 +103,8 @@ export function HomeScreen() {
   const finanza = useFinanza();
   const stato = finanza.getSnapshot();
   const [tab, setTab] = useState(0);
+  // The category the Spending tab opens with, when the Trends page led there.
+  const [categoria, setCategoria] = useState<string | undefined>(undefined);
   const [colore] = useState(() => new ColorePassaggio(Section.tabs[0].fondo, fotogrammiDelBrowser));
   const sezione = Section.tabs[tab];
   const inCima = useHomeInCima();
@@ -140,14 +142,19 @@ export function HomeScreen() {
   const apri = (indice: number) => {
     if (indice === tab || indice < 0 || indice >= Section.tabs.length) return;
     // A tab whose chunk is still on its way leaves the one on screen in place until it is ready.
-    startTransition(() => setTab(indice));
+    startTransition(() => {
+      setTab(indice);
+      setCategoria(undefined);
+    });
     colore.vai(Section.tabs[indice].fondo, moto(kDurataPassaggio));
   };
   const vai = (s: Section) => apri(Section.tabs.indexOf(s));
-  const apriMese = (indice: number, s: Section) => {
+  const apriMese = (indice: number, s: Section, categoriaAperta?: string) => {
     finanza.setCurrentIndex(indice);
     vai(s);
+    if (categoriaAperta !== undefined) startTransition(() => setCategoria(categoriaAperta));
   };
+  const andamento = () => void apriAndamento({ onApri: apriMese });
 
   const barre = spazioBarre(!nascoste);
   return (
@@ -170,7 +177,15 @@ export function HomeScreen() {
                     </div>
                   }
                 >
-                  <Scheda key={tab} indice={tab} vai={vai} apriMese={apriMese} esporta={() => void exportExcel({ finanza, mostrato, file: servizi.file, condivisione: servizi.condivisione })} />
+                  <Scheda
+                    key={tab}
+                    indice={tab}
+                    vai={vai}
+                    apriMese={apriMese}
+                    andamento={andamento}
+                    categoria={categoria}
+                    esporta={() => void exportExcel({ finanza, mostrato, file: servizi.file, condivisione: servizi.condivisione })}
+                  />
                 </Suspense>
               )}
             </div>
@@ -202,23 +217,27 @@ interface PropsScheda {
   indice: number;
   vai: (s: Section) => void;
   apriMese: (indice: number, s: Section) => void;
+  /** Opens the Trends page. */
+  andamento: () => void;
+  /** The category the Spending tab opens with. */
+  categoria: string | undefined;
   esporta: () => void;
 }
 
-function Scheda({ indice, vai, apriMese, esporta }: PropsScheda) {
+function Scheda({ indice, vai, apriMese, andamento, categoria, esporta }: PropsScheda) {
   switch (Section.tabs[indice]) {
     case Section.riepilogo:
-      return <OverviewTab onApri={vai} />;
+      return <OverviewTab onApri={vai} onAndamento={andamento} />;
     case Section.entrate:
       return <IncomeScreen />;
     case Section.fisse:
       return <ExpensesScreen />;
     case Section.spese:
-      return <CategoryExpensesScreen />;
+      return <CategoryExpensesScreen aperta={categoria} />;
     case Section.risparmi:
       return <SavingsTab />;
     case Section.foglio:
-      return <FoglioTab onMese={apriMese} onEsporta={esporta} />;
+      return <FoglioTab onMese={apriMese} onEsporta={esporta} onAndamento={andamento} />;
     default:
       return null;
   }

@@ -14,6 +14,7 @@ import {
   Cifra,
   GlassCard,
   HeroCard,
+  Glifo,
   Pallino,
   Ripartizione,
   SheetVetro,
@@ -37,10 +38,12 @@ import './overview_tab.css';
 export interface PropsOverviewTab {
   /** Opens the tab of a section; the balance rows open the section they total. */
   onApri: (sezione: Section) => void;
+  /** Opens the Trends page. */
+  onAndamento?: () => void;
 }
 
 /** The Summary tab: what is left this month, the money there is, where it went, and the month by section. */
-export function OverviewTab({ onApri }: PropsOverviewTab) {
+export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
   const finanza = useFinanza();
   const m = finanza.currentMonth;
   const testata = <TestataHome titolo={testi.sezioneRiepilogo} mese />;
@@ -61,6 +64,7 @@ export function OverviewTab({ onApri }: PropsOverviewTab) {
       <Tessere key="tessere" mese={m} onCorreggi={() => void _correggiConto(finanza, m)} />
       {m.totalFixedExpenses + m.totalCategoryExpenses > 0 && <DoveVanno key="dove" mese={m} />}
       <Bilancio key="bilancio" mese={m} onApri={onApri} />
+      {onAndamento && <VersoAndamento key="andamento" onPress={onAndamento} />}
     </ScreenGround>
   );
 }
@@ -199,6 +203,18 @@ function Bilancio({ mese, onApri }: { mese: MonthData; onApri: (s: Section) => v
         prefisso={risparmi.prefisso}
         onTap={() => onApri(Section.risparmi)}
       />
+    </GlassCard>
+  );
+}
+
+/** The way to the Trends page: the whole card is one button. */
+function VersoAndamento({ onPress }: { onPress: () => void }) {
+  return (
+    <GlassCard titolo={testi.andTitolo} onPress={onPress}>
+      <span className="riepilogo-andamento">
+        <span className="v-t-corpo">{testi.andInvito}</span>
+        <Glifo glifo="chart" taglia={28} tratto={2} />
+      </span>
     </GlassCard>
   );
 }

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { meseInFrase, testi } from '../../l10n/lingua';
 import type { ExpenseCategory, MonthData } from '../../models/finance_data';
 import type { CategoryExpense } from '../../models/foglio';
@@ -48,11 +48,19 @@ interface AzioniSpese {
  * still-empty box to this month's box when it gets its first entry, and must stay open across
  * the move so that the entry just added is seen.
  */
-export function CategoryExpensesScreen() {
+export function CategoryExpensesScreen({ aperta }: { /** A category to show open, and in view, from the start. */ aperta?: string } = {}) {
   const finanza = useFinanza();
   const vivo = useVivo();
-  const [aperte, setAperte] = useState<ReadonlySet<string>>(() => new Set());
+  const [aperte, setAperte] = useState<ReadonlySet<string>>(() => new Set(aperta === undefined ? [] : [aperta]));
   const m = finanza.currentMonth;
+
+  // The category asked for at the start is brought into view, its row focused.
+  useEffect(() => {
+    if (aperta === undefined) return;
+    const riga = document.querySelector<HTMLElement>(`[data-categoria="${CSS.escape(aperta)}"]`);
+    riga?.scrollIntoView({ block: 'center' });
+    riga?.querySelector<HTMLElement>('.u-riga-principale')?.focus({ preventScroll: true });
+  }, [aperta]);
 
   // A category that has left the list takes its open state with it.
   const presenti = new Set(m?.expenseCategories.map((c) => c.id));
@@ -159,7 +167,7 @@ function TesseraCategoria({ categoria, colore, totaleMese, aperta, onApriChiudi,
     </>
   );
   return (
-    <div className="ce-tessera">
+    <div className="ce-tessera" data-categoria={categoria.id}>
       <div className="u-riga u-riga-inset">
         {k > 0 ? (
           <Premibile

@@ -6,6 +6,7 @@ export type Glyph =
   | 'arrowDown'
   | 'back'
   | 'backspace'
+  | 'chart'
   | 'check'
   | 'chevronDown'
   | 'chevronLeft'
@@ -29,6 +30,7 @@ const tracciati: Record<Glyph, string> = {
   arrowDown: 'M12 4v15M6 13l6 6 6-6',
   back: 'M20 12H5M11 6l-6 6 6 6',
   backspace: 'M8.5 5H21v14H8.5L2.5 12zM12 9l6 6M18 9l-6 6',
+  chart: 'M4 4v16h16M8.5 16v-4M12.5 16V8M16.5 16v-6',
   check: 'M4.5 12.5l5 5L19.5 7',
   chevronDown: 'M6 9l6 6 6-6',
   chevronLeft: 'M15 5.5L8.5 12l6.5 6.5',
