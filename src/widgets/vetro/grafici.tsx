@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { testi } from '../../l10n/lingua';
 import { formato } from '../../models/importi';
 import { cssColore, type Colore } from '../../theme';
 import { arcoSvg, barreMisuratore, fetteCiambella, kPassoMisuratore, partiRipartizione, riempimentoMeter, scomponiCifra } from './calcoli';
+import { useLarghezza } from './larghezza';
 
 /** The three sizes of amounts: headline, card and list row. */
 export type TagliaCifra = 'hero' | 'card' | 'row';
@@ -113,17 +114,7 @@ export function CiambellaVoci({ voci, children, etichetta }: { voci: readonly Vo
 
 /** The sound-level strip of voice entry: the latest levels that fit, one 4-point bar each. */
 export function Misuratore({ livelli, massimo, altezza = 34 }: { livelli: readonly number[]; massimo?: number; altezza?: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [larghezza, setLarghezza] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setLarghezza(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setLarghezza(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const [ref, larghezza] = useLarghezza();
   const barre = barreMisuratore(livelli, larghezza, massimo);
   return (
     <div ref={ref} className="v-misuratore" style={{ height: altezza, gap: kPassoMisuratore - 4 } as CSSProperties} aria-hidden="true">

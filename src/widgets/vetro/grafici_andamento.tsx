@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { formatNumber } from '../../models/importi';
 import { cssColore, kCrema, kErrore, type Colore } from '../../theme';
 import { allinea, asse, colonne, conEtichetta, kColonnaNominata, yDi, type Asse } from './calcoli_andamento';
 import { kMeno } from './calcoli';
+import { useLarghezza } from './larghezza';
 import './grafici_andamento.css';
 
 /*
@@ -23,22 +24,6 @@ const kAltezzaPiano = 168;
 const kSopra = 10;
 const kSotto = 30;
 const kLarghezzaCifra = 6.4;
-
-/** The width of the reader's element, kept up to date. */
-function useLarghezza(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [larghezza, setLarghezza] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setLarghezza(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setLarghezza(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, larghezza];
-}
 
 /** An axis value as a plain number with the true minus; `suffisso` for percentages. */
 function numeroAsse(v: number, suffisso = ''): string {
