@@ -139,7 +139,7 @@ test('a file that is no spreadsheet ends in a notice and changes nothing', async
   await page.getByRole('button', { name: /Importa da Excel o CSV/ }).click();
   await (await scelta).setFiles({ name: 'foto.xlsx', mimeType: 'image/png', buffer: Buffer.from('PK\u0003\u0004 non uno zip', 'latin1') });
   const avviso = page.getByRole('dialog', { name: 'File non letto' });
-  await expect(avviso).toContainText('Questo non è né l\'uno né l\'altro.');
+  await expect(avviso).toContainText('Questo non è nessuno dei tre.');
   await avviso.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: /Annulla ripristino o import/ })).toHaveCount(0);
 });

@@ -99,7 +99,7 @@ export const testiFogliIt: TestiFogli = {
   fileNonLetto: 'File non letto',
   fileNonApertoTesto: 'Il file scelto non si è potuto aprire.',
   fileNonRiconosciutoTesto:
-    "Si leggono i file .xlsx (Excel, Google Fogli, LibreOffice, Numbers) e .csv. Questo non è né l'uno né l'altro.",
+    'Si leggono i file .xlsx (Excel, Google Fogli, LibreOffice, Numbers), .ods (LibreOffice) e .csv. Questo non è nessuno dei tre.',
   fileVuoto: 'File vuoto',
   fileVuotoTesto: "Nel file non c'è nessun foglio.",
   importFatto: 'Import fatto',
@@ -154,7 +154,8 @@ export const testiFogliEn: TestiFogli = {
 
   fileNonLetto: 'File not read',
   fileNonApertoTesto: "The chosen file couldn't be opened.",
-  fileNonRiconosciutoTesto: 'The app reads .xlsx files (Excel, Google Sheets, LibreOffice, Numbers) and .csv files. This is neither.',
+  fileNonRiconosciutoTesto:
+    'The app reads .xlsx files (Excel, Google Sheets, LibreOffice, Numbers), .ods files (LibreOffice) and .csv files. This is none of them.',
   fileVuoto: 'Empty file',
   fileVuotoTesto: 'The file has no sheets.',
   importFatto: 'Import done',
