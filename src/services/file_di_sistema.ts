@@ -21,6 +21,11 @@ export class FileTroppoGrande extends Error {
   ) {
     super(`File di ${dimensione ?? '?'} byte, oltre i ${limite}`);
   }
+
+  /** The limit in whole megabytes (MiB), as people read file sizes. */
+  get megabyteLimite(): number {
+    return Math.round(this.limite / (1024 * 1024));
+  }
 }
 
 /**
