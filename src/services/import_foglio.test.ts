@@ -416,6 +416,12 @@ describe('analizza: the year', () => {
     expect(analizza(t)?.anno).toBe(anno);
   });
 
+  it("reads the sheet's title for a later table of the sheet", () => {
+    const fila = (n: number) => Array.from({ length: n }, (_, i) => voce(`Voce ${i}`, i + 1));
+    const t: Tabella = [['Bilancio 2023'], ['', ...kMesi], ...fila(14), [], ['', ...kMesi], ...fila(2)];
+    expect(analizza(t, { inizio: analizza(t)!.secondaTabella })?.anno).toBe(2023);
+  });
+
   it('falls back to a year in the sheet name, then in the file name', () => {
     const a = analizza(bilancio(voce('Luce')));
     expect(annoProposto(a, 'Bilancio 2023', 'casa-2019.xlsx')).toBe(2023);

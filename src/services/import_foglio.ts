@@ -190,11 +190,12 @@ const kRigheTitolo = 12;
 
 /**
  * A year stated above the months row: in a title ("Household 2019"), or as a number labelled as a
- * year or standing alone in its row. The nearest row that states one decides. A number beside
- * other figures is an amount, not a year.
+ * year or standing alone in its row. The nearest row that states one decides; for a later table
+ * of a sheet, the sheet's title counts too. A number beside other figures is an amount, not a year.
  */
-function annoSopra(tabella: Tabella, rigaMesi: number, inizio: number): number | undefined {
-  for (let r = rigaMesi - 1; r >= Math.max(inizio, rigaMesi - kRigheTitolo); r--) {
+function annoSopra(tabella: Tabella, rigaMesi: number): number | undefined {
+  const righe = [...righeSopra(rigaMesi - 1, Math.max(0, rigaMesi - kRigheTitolo)), ...righeSopra(Math.min(kRigheTitolo, rigaMesi - kRigheTitolo) - 1, 0)];
+  for (const r of righe) {
     const riga = tabella[r];
     const piene = riga.filter((v) => v !== null);
     for (const v of piene) {
@@ -210,6 +211,11 @@ function annoSopra(tabella: Tabella, rigaMesi: number, inizio: number): number |
     }
   }
   return undefined;
+}
+
+/** Row indices from `da` down to `a`, both included. */
+function* righeSopra(da: number, a: number): Generator<number> {
+  for (let r = da; r >= a; r--) yield r;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -267,7 +273,7 @@ export function analizza(tabella: Tabella, opzioni: OpzioniAnalisi = {}): Analis
   if (anno === undefined) {
     for (let c = 0; c < primaColonna && c < intestazione.length; c++) anno = annoDi(intestazione[c]) ?? anno;
   }
-  anno ??= annoSopra(tabella, migliore, inizio);
+  anno ??= annoSopra(tabella, migliore);
 
   const candidate: Candidata[] = [];
   let oltre = 0;
