@@ -116,11 +116,26 @@ function testoASinistra(riga: RigaTabella, prima: number): [string, number] | un
   return undefined;
 }
 
-function importoDi(cella: Cella | undefined): number | null {
-  if (typeof cella === 'number') return Number.isFinite(cella) ? cella : null;
-  if (typeof cella === 'string') return parseAmount(cella);
-  return null;
+/**
+ * Amounts written as text, read once each: a budget repeats the same few figures month after
+ * month, and reading an amount with the locale's rules is the dearest step of the analysis.
+ */
+class LettoreImporti {
+  private readonly _letti = new Map<string, number | null>();
+
+  di(cella: Cella | undefined): number | null {
+    if (typeof cella === 'number') return Number.isFinite(cella) ? cella : null;
+    if (typeof cella !== 'string') return null;
+    let x = this._letti.get(cella);
+    if (x === undefined) {
+      x = parseAmount(cella);
+      if (this._letti.size < kImportiRicordati) this._letti.set(cella, x);
+    }
+    return x;
+  }
 }
+
+const kImportiRicordati = 50_000;
 
 
 // ---------------------------------------------------------------------------------------------
@@ -275,6 +290,7 @@ export function analizza(tabella: Tabella, opzioni: OpzioniAnalisi = {}): Analis
   }
   anno ??= annoSopra(tabella, migliore);
 
+  const importoDi = new LettoreImporti();
   const candidate: Candidata[] = [];
   let oltre = 0;
   let secondaTabella: number | undefined;
@@ -303,21 +319,24 @@ export function analizza(tabella: Tabella, opzioni: OpzioniAnalisi = {}): Analis
       blocco++;
     }
 
+    // Past the bound a row is only counted: its first amount is enough to know it is an item.
+    const oltreIlLimite = candidate.length >= kMaxRigheProposte;
     const importi: (number | null)[] = new Array<number | null>(12).fill(null);
     const colonneUsate: number[] = [];
     for (const [c, m] of colonne) {
+      if (oltreIlLimite && colonneUsate.length > 0) break;
       if (c >= riga.length) continue;
       const cella = riga[c];
       // A date in a month's place is a note of when, not an amount.
       if (typeof cella === 'number' && forma?.celleData.has(chiaveCella(r, c))) continue;
-      const x = importoDi(cella);
+      const x = importoDi.di(cella);
       if (x === null) continue;
       importi[m - 1] = x;
       colonneUsate.push(c);
     }
     const chiave = normalizzaNome(nome);
     if (colonneUsate.length > 0) {
-      if (candidate.length >= kMaxRigheProposte) oltre++;
+      if (oltreIlLimite) oltre++;
       else candidate.push({ nome, chiave, importi, sezione, gruppo, blocco, colonneUsate });
     } else {
       // A row without amounts heads a section; one that heads none ends the section above.
