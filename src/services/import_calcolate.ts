@@ -97,15 +97,16 @@ export function righeCalcolate(righe: readonly RigaDaControllare[]): Set<number>
 
   /*
    * Where a row stands matters as much as its figures: items of equal amounts add up to one
-   * another all the time. A subtotal closes its block; a result of everything above opens a
-   * block of its own (or follows a total), outside any section.
+   * another all the time. A subtotal closes its block; a result of everything above follows a
+   * total, or opens a block of its own outside any section.
    */
   function eCalcolata(r: RigaDaControllare, i: number): boolean {
     const c = r.centesimi;
     const chiude = i + 1 === righe.length || righe[i + 1].blocco !== r.blocco || righe[i + 1].esclusa;
-    const apre = i === 0 || righe[i - 1].blocco !== r.blocco || righe[i - 1].esclusa || calcolate.has(i - 1);
+    const dopoTotale = i > 0 && (righe[i - 1].esclusa || calcolate.has(i - 1));
+    const apre = i === 0 || righe[i - 1].blocco !== r.blocco;
     if (chiude && blocco.da(c, 2)) return true;
-    if (apre && !r.inSezione && (tutte.da(c, 2) || conSegno.da(c, 2) || conSegno.daOpposto(c, 2))) return true;
+    if ((dopoTotale || (apre && !r.inSezione)) && (tutte.da(c, 2) || conSegno.da(c, 2) || conSegno.daOpposto(c, 2))) return true;
     if (r.intestazione === undefined || r.intestazione === 'ignora') return false;
     if (perSezione.get(r.intestazione)!.da(c, 1)) return true;
     if (r.intestazione === 'spese' && uscite.da(c, 1)) return true;

@@ -282,6 +282,25 @@ describe('analizza: sections worded otherwise', () => {
     ]);
   });
 
+  it('knows the headers and common items of the other languages whose months it reads', () => {
+    const a = analizza([
+      ['', 'Enero', 'Febrero', 'Marzo'],
+      ['Ingresos'],
+      ['Sueldo', 2000, 2000, 2000],
+      ['Gastos fijos'],
+      ['Alquiler', 800, 800, 800],
+      ['Ausgaben'],
+      ['Lebensmittel', 300, 300, 300],
+      ['Summe', 1100, 1100, 1100],
+    ]);
+    expect(proposte(a)).toEqual([
+      ['Sueldo', 'entrate'],
+      ['Alquiler', 'fisse'],
+      ['Lebensmittel', 'spese'],
+      ['Summe', 'ignora'],
+    ]);
+  });
+
   it('takes a group label left of the names as a weaker section, and a result label as rows to leave out', () => {
     const a = analizza([
       ['', 'Voce', ...kMesi],
@@ -312,6 +331,11 @@ describe('analizza: rows made from other rows', () => {
       'the expenses less the income, after a total',
       [voce('Salary', 2000), voce('Rent', 800), voce('Food', 300), voce('Total', 3100), voce('Gap', -900)],
       'Gap',
+    ],
+    [
+      'income less the expenses right after a total, inside a section',
+      [['Entrate'], voce('Stipendio', 3300), ['Uscite'], voce('Mutuo', 700), voce('Spesa', 670), voce('Totale uscite', 1370), voce('Risparmio', 1930)],
+      'Risparmio',
     ],
     ['a result word', [voce('Affitto', 800), voce('Saldo finale', 4321)], 'Saldo finale'],
     ['"Avanzo"', [voce('Affitto', 800), voce('Avanzo', 12)], 'Avanzo'],

@@ -40,19 +40,24 @@ const kIntestazioniEsatte = new Map<string, Destinazione>([
 const kParoleEntrate = new Set([
   'entrate', 'income', 'incomes', 'revenue', 'revenues', 'earnings', 'ricavi', 'introiti', 'guadagni', 'proventi',
   'inflows', 'incassi',
+  // the other languages whose months are read
+  'ingresos', 'entradas', 'revenus', 'recettes', 'einnahmen', 'einkommen', 'receitas', 'rendimentos', 'inkomsten',
 ]);
 const kParoleUscite = new Set([
   'spese', 'uscite', 'costi', 'expenses', 'costs', 'spending', 'outgoings', 'outgo', 'outflows', 'expenditure',
   'expenditures',
+  'gastos', 'egresos', 'dépenses', 'depenses', 'ausgaben', 'kosten', 'despesas', 'uitgaven',
 ]);
 /** Qualifiers that make a spending section one of fixed expenses; on their own they are that too. */
 const kParoleFisse = new Set([
   'fisse', 'fissi', 'fixed', 'bills', 'bollette', 'utenze', 'annuali', 'annual', 'obbligatorie', 'obbligatori',
   'mandatory', 'recurring', 'ricorrenti', 'mensili', 'essential', 'essentials', 'essenziali',
+  'fijos', 'fixes', 'fixkosten', 'fixos', 'vaste',
 ]);
 const kParoleVariabili = new Set(['variabili', 'variable', 'quotidiane', 'daily', 'discretionary', 'extra']);
 const kParoleFondi = new Set([
   'fondi', 'funds', 'risparmi', 'savings', 'investimenti', 'investments', 'accantonamenti',
+  'ahorros', 'épargne', 'epargne', 'ersparnisse', 'sparen', 'poupança', 'poupanca', 'sparen',
 ]);
 
 /** The longest header we take for one: a few words, such as "Spese fisse di casa". */
@@ -87,6 +92,8 @@ const kParoleRisultato = new Set([
   'balance', 'balances', 'avanzo', 'disavanzo', 'surplus', 'deficit', 'differenza', 'difference', 'delta', 'residuo',
   'rimanenza', 'rimanente', 'rimanenti', 'remaining', 'remainder', 'leftover', 'loss', 'profit', 'perdita',
   'risultato', 'result', 'patrimonio', 'giacenza', 'cashflow',
+  'suma', 'totales', 'summe', 'gesamt', 'somme', 'solde', 'reste', 'restante', 'sobrante', 'resultado', 'résultat',
+  'überschuss', 'differenz', 'diferencia', 'diferença', 'totaal', 'saldi',
 ]);
 const kFrasiRisultato = ['left over', 'ti resta', 'rimane', 'cash flow', 'net worth', "what's left", 'what is left', 'left to'];
 
@@ -107,10 +114,12 @@ const kFrammentiEntrate = [
   'paycheck', 'payroll', 'refund', 'rent received',
   // beyond the ledger's own words
   'paycheque', 'dividend', 'interessi attivi', 'tredicesima', 'quattordicesima', 'freelance', 'allowance', 'assegno',
+  'sueldo', 'nómina', 'nomina', 'ingreso', 'salaire', 'revenu', 'gehalt', 'lohn', 'einnahme', 'ordenado', 'salário',
 ];
 const kFrammentiFondi = [
   'fondo', 'conto deposito', 'salvadanaio', 'emergenz', 'fund', 'savings account', 'piggy', 'emergenc',
   'savings', 'risparm', 'investiment', 'investment',
+  'ahorro', 'épargne', 'epargne', 'ersparnis', 'sparkonto', 'poupan', 'fonds',
 ];
 const kFrammentiSpese = [
   'spesa', 'supermerc', 'cibo', 'aliment', 'benzin', 'carburant', 'ristorant', 'svago', 'uscite', 'regal', 'vestit',
@@ -120,6 +129,8 @@ const kFrammentiSpese = [
   'dining', 'dinner', 'lunch', 'pranz', 'cena', 'coffee', 'caff', 'pizz', 'bar', 'cinema', 'hobby', 'hobbies',
   'viaggi', 'vacanz', 'holiday', 'travel', 'parrucch', 'haircut', 'barber', 'sport', 'palestra', 'libri', 'books',
   'giochi', 'games', 'merchandise', 'negozi', 'acquisti', 'amazon', 'uber', 'taxi', 'parcheggi', 'parking',
+  'comida', 'supermercado', 'gasolina', 'restaurante', 'lebensmittel', 'essen', 'tanken', 'courses', 'nourriture',
+  'essence', 'mercado', 'combustível', 'combustivel', 'alimentação', 'ocio', 'loisirs', 'freizeit', 'lazer',
 ];
 
 /** The longest key read by fragment: a note pasted into a cell is no item to match. */
