@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   _proposta,
   analizza,
+  annoDelleDate,
   annoProposto,
   foglioDaAprire,
   kMaxRigheProposte,
@@ -444,6 +445,21 @@ describe('analizza: the year', () => {
     const fila = (n: number) => Array.from({ length: n }, (_, i) => voce(`Voce ${i}`, i + 1));
     const t: Tabella = [['Bilancio 2023'], ['', ...kMesi], ...fila(14), [], ['', ...kMesi], ...fila(2)];
     expect(analizza(t, { inizio: analizza(t)!.secondaTabella })?.anno).toBe(2023);
+  });
+
+  it('finds the year that the dates of the other sheets agree on, where the reader marked them as dates', () => {
+    const serialeDi = (anno: number, mese: number) => (Date.UTC(anno, mese - 1, 11) - Date.UTC(1899, 11, 30)) / 86_400_000;
+    const movimenti = (anni: number[]) =>
+      conForma(
+        anni.map((a, i) => [serialeDi(a, (i % 12) + 1), 'Spesa', 12]),
+        { colonneNascoste: new Set(), celleData: new Set(anni.map((_, r) => chiaveCella(r, 0))) },
+      );
+    const riepilogo = bilancio(voce('Luce'));
+    expect(annoDelleDate([riepilogo, movimenti([2019, 2019, 2019, 2019, 2019, 2019, 2019, 2019, 2019, 2020])])).toBe(2019);
+    expect(annoDelleDate([movimenti([2019, 2019, 2020, 2020, 2020])])).toBeUndefined();
+    expect(annoDelleDate([movimenti([2019, 2019, 2019])])).toBeUndefined();
+    // Numbers in the range of date serials say nothing without the reader's word that they are dates.
+    expect(annoDelleDate([[[43476], [43477], [43478], [43479], [43480]]])).toBeUndefined();
   });
 
   it('falls back to a year in the sheet name, then in the file name', () => {

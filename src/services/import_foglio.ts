@@ -2,8 +2,8 @@ import { testi } from '../l10n/lingua';
 import { parseAmount } from '../models/importi';
 import { genitoriPivot, righeCalcolate, righeSottratte, type RigaDaControllare } from './import_calcolate';
 import { _proposta, eRisultato, sezioneDiIntestazione, suggerimentoDelNome, type Destinazione } from './import_parole';
-import { chiaveCella, formaDi, type Cella, type FormaTabella, type RigaTabella, type Tabella } from './leggi_tabella';
-import { meseDi } from './mesi_nomi';
+import { chiaveCella, formaDi, kMaxColonne, type Cella, type FormaTabella, type RigaTabella, type Tabella } from './leggi_tabella';
+import { meseDi, meseDiSeriale } from './mesi_nomi';
 import { normalizzaNome } from './migrazione';
 
 export type { Destinazione } from './import_parole';
@@ -437,4 +437,30 @@ export function foglioDaAprire(fogli: Iterable<readonly [string, Analisi | undef
     }
   }
   return scelto;
+}
+
+/** Dates a workbook needs before its dates can tell the year, and the share that must agree. */
+const kDateMinime = 5;
+const kQuotaConcorde = 0.9;
+
+/**
+ * The year that the dates of a workbook agree on, where its reader knew which cells are dates: a
+ * budget whose month sheets list the year's transactions states the year there, not on the
+ * summary. None when the dates are few or spread over several years.
+ */
+export function annoDelleDate(tabelle: Iterable<Tabella>): number | undefined {
+  const perAnno = new Map<number, number>();
+  let tutte = 0;
+  for (const tabella of tabelle) {
+    for (const chiave of formaDi(tabella)?.celleData ?? []) {
+      const cella = tabella[Math.floor(chiave / kMaxColonne)]?.[chiave % kMaxColonne];
+      const anno = typeof cella === 'number' ? meseDiSeriale(cella)?.anno : undefined;
+      if (anno === undefined) continue;
+      perAnno.set(anno, (perAnno.get(anno) ?? 0) + 1);
+      tutte++;
+    }
+  }
+  if (tutte < kDateMinime) return undefined;
+  for (const [anno, n] of perAnno) if (n >= kQuotaConcorde * tutte) return anno;
+  return undefined;
 }

@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { analizza, annoProposto, foglioDaAprire, type Analisi, type Destinazione } from './import_foglio';
+import { analizza, annoDelleDate, annoProposto, foglioDaAprire, type Analisi, type Destinazione } from './import_foglio';
 import { leggiFile } from './leggi_file';
+import { formaDi } from './leggi_tabella';
 
 /**
  * The analysis on workbooks that people made with a spreadsheet program and published. They are
@@ -33,6 +34,8 @@ interface Cartella {
   readonly file: string;
   readonly foglio: string;
   readonly anno: number | undefined;
+  /** The year that only the dates of other sheets state: expected once the reader marks date cells. */
+  readonly annoDalleDate?: number;
   /** Months that the items have values in. */
   readonly mesi: readonly number[];
   readonly voci: readonly Voce[];
@@ -76,6 +79,7 @@ const kCartelle: readonly Cartella[] = [
     file: 'en-offline-tracker-transactions.xlsx',
     foglio: 'Master',
     anno: undefined,
+    annoDalleDate: 2019,
     // Every other month caches 0 from formulas over month sheets not filled in yet.
     mesi: [1],
     voci: [
@@ -180,7 +184,8 @@ function misura(c: Cartella) {
       const r = riga(a, nome, volta);
       return r !== undefined && r.proposta !== 'ignora';
     }),
-    anno: annoProposto(a, c.foglio, c.file),
+    anno: annoProposto(a, c.foglio, c.file) ?? annoDelleDate(tabelle.values()),
+    annoAtteso: [...tabelle.values()].some((t) => formaDi(t) !== undefined) ? (c.annoDalleDate ?? c.anno) : c.anno,
     mesi: [...mesi].sort((x, y) => x - y),
     primo: foglioDaAprire(analisi),
   };
@@ -205,7 +210,7 @@ describe.skipIf(cartella === undefined)('analizza on real workbooks', () => {
     });
 
     it('proposes the year that the workbook states, and only the months that have values', () => {
-      expect(m().anno).toBe(c.anno);
+      expect(m().anno).toBe(m().annoAtteso);
       expect(m().mesi).toEqual(c.mesi);
     });
 
@@ -218,8 +223,8 @@ describe.skipIf(cartella === undefined)('analizza on real workbooks', () => {
     const misure = kCartelle.map(misura);
     const voci = kCartelle.reduce((n, c) => n + c.voci.length, 0);
     const giusti = misure.reduce((n, m) => n + m.giusti, 0);
-    const conAnno = kCartelle.filter((c) => c.anno !== undefined);
-    const anniGiusti = conAnno.filter((c) => misure[kCartelle.indexOf(c)].anno === c.anno).length;
+    const conAnno = misure.filter((m) => m.annoAtteso !== undefined);
+    const anniGiusti = conAnno.filter((m) => m.anno === m.annoAtteso).length;
     const proposte = misure.reduce((n, m) => n + m.falseProposte.length, 0);
     console.log(
       `kinds right ${giusti}/${voci} (${((100 * giusti) / voci).toFixed(1)}%), years right ${anniGiusti}/${conAnno.length}, ` +

@@ -11,6 +11,7 @@ import { importRows, valoriGiaPresenti, type ModoImport, type RigaScelta } from 
 import { FileTroppoGrande, type FileDiSistema } from '../../services/file_di_sistema';
 import {
   analizza,
+  annoDelleDate,
   annoProposto,
   destinazioni,
   etichetta,
@@ -135,6 +136,14 @@ export class AnalisiFile {
     return this._fatte.get(chiave);
   }
 
+  private _annoDelleDate: number | undefined | null = null;
+
+  /** The year the file's dates agree on, if they do: worked out once, when first asked. */
+  get annoDelleDate(): number | undefined {
+    if (this._annoDelleDate === null) this._annoDelleDate = annoDelleDate(this.tabelle.values());
+    return this._annoDelleDate;
+  }
+
   /** The sheet to show first: the one with most items to import, so a summary sheet does not come first. */
   get primo(): string {
     return foglioDaAprire(this.nomi.map((n) => [n, this.di(n)] as const)) ?? '';
@@ -143,7 +152,8 @@ export class AnalisiFile {
 
 /**
  * Shows a sheet of the file, or a later table of it: its analysis, the year it states (else a
- * year in the sheet's name or the file's, the year in view, the current year) and the proposed
+ * year in the sheet's name or the file's, the year the file's dates agree on, the year in view,
+ * the current year) and the proposed
  * destination of every row. Earlier choices go.
  */
 export function _apri(file: AnalisiFile, nome: string, annoVisto: number | undefined, annoCorrente: number, inizio?: number): StatoImport {
@@ -152,7 +162,7 @@ export function _apri(file: AnalisiFile, nome: string, annoVisto: number | undef
     foglio: nome,
     ...(inizio !== undefined && { inizio }),
     analisi,
-    anno: annoProposto(analisi, nome, file.nomeFile) ?? annoVisto ?? annoCorrente,
+    anno: annoProposto(analisi, nome, file.nomeFile) ?? file.annoDelleDate ?? annoVisto ?? annoCorrente,
     destinazioni: analisi?.righe.map((r) => r.proposta) ?? [],
   };
 }
