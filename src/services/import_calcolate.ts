@@ -37,6 +37,12 @@ function nonZero(a: readonly number[]): boolean {
   return a.some((x) => x !== 0);
 }
 
+/** Whether the amounts differ from month to month, among the months that have one. */
+function variano(a: readonly number[]): boolean {
+  const pieni = a.filter((x) => x !== 0);
+  return pieni.some((x) => x !== pieni[0]);
+}
+
 /** A running sum and how many rows with some amount went into it. */
 class Somma {
   readonly v = vuoto();
@@ -106,7 +112,10 @@ export function righeCalcolate(righe: readonly RigaDaControllare[]): Set<number>
     const dopoTotale = i > 0 && (righe[i - 1].esclusa || calcolate.has(i - 1));
     const apre = i === 0 || righe[i - 1].blocco !== r.blocco;
     if (chiude && blocco.da(c, 2)) return true;
-    if ((dopoTotale || (apre && !r.inSezione)) && (tutte.da(c, 2) || conSegno.da(c, 2) || conSegno.daOpposto(c, 2))) return true;
+    // Outside a section, a row opening a block may be a result of everything above too; but a
+    // budget of the same amount every month matches by chance: there the figures must vary.
+    const risultatoPossibile = dopoTotale || (apre && !r.inSezione && variano(c));
+    if (risultatoPossibile && (tutte.da(c, 2) || conSegno.da(c, 2) || conSegno.daOpposto(c, 2))) return true;
     if (r.intestazione === undefined || r.intestazione === 'ignora') return false;
     if (perSezione.get(r.intestazione)!.da(c, 1)) return true;
     if (r.intestazione === 'spese' && uscite.da(c, 1)) return true;
@@ -125,8 +134,8 @@ const kFigliMassimi = 200;
 /**
  * The parents of a pivot table laid out flat: every row is either a parent whose amounts are the
  * sum of the run of rows right under it, or a row without amounts. Found only when the rows can
- * be split so from first to last, with at least two parents that have amounts; a budget whose
- * rows merely happen to add up now and then is never split so.
+ * be split so from first to last, and enough parents are real sums of several rows; a budget
+ * whose rows merely happen to add up now and then is never split so.
  */
 export function genitoriPivot(righe: readonly RigaDaControllare[]): Set<number> {
   const indici = righe.flatMap((r, i) => (r.esclusa ? [] : [i]));
@@ -153,10 +162,20 @@ export function genitoriPivot(righe: readonly RigaDaControllare[]): Set<number> 
   }
   if (fine[0] < 0) return nessuno;
   const genitori = new Set<number>();
+  const totale = vuoto();
+  let veriGruppi = 0;
   for (let k = 0; k < n; k = fine[k]) {
-    if (fine[k] > k + 1 || nonZero(v[k])) genitori.add(indici[k]);
+    if (fine[k] === k + 1) continue;
+    genitori.add(indici[k]);
+    somma(totale, v[k]);
+    let figli = 0;
+    for (let j = k + 1; j < fine[k]; j++) if (nonZero(v[j])) figli++;
+    if (figli >= 2) veriGruppi++;
   }
-  return genitori.size >= 2 ? genitori : nessuno;
+  // Rows of equal amounts pair up all the time: a parent with one child proves nothing. Real
+  // sums under two parents, with the grand total of the parents below, or under three, do.
+  const conTotale = righe.some((r) => r.esclusa && uguali(r.centesimi, totale));
+  return veriGruppi >= 3 || (veriGruppi >= 2 && conTotale) ? genitori : nessuno;
 }
 
 /**

@@ -244,6 +244,9 @@ describe('analizza', () => {
   });
 });
 
+/** A row whose amount grows by `passo` each month. */
+const cresce = (nome: string, primo: number, passo: number): Cella[] => [nome, ...kMesi.map((_, i) => primo + i * passo)];
+
 /** A budget of twelve months whose rows give the same amount each month. */
 function bilancio(...righe: Cella[][]): Tabella {
   return [['', ...kMesi], ...righe];
@@ -267,6 +270,8 @@ describe('analizza: sections worded otherwise', () => {
         voce('Council'),
         ['Income'],
         voce('Anna'),
+        ['Bonus'],
+        voce('Luca'),
         ['Casa al mare'],
         voce('Pulizie'),
       ),
@@ -278,6 +283,8 @@ describe('analizza: sections worded otherwise', () => {
       ['Plants', 'spese'],
       ['Council', 'spese'],
       ['Anna', 'entrate'],
+      // An item without amounts is no header: the income section holds.
+      ['Luca', 'entrate'],
       // "Casa al mare" heads no known section: the income above no longer holds.
       ['Pulizie', 'fisse'],
     ]);
@@ -325,7 +332,7 @@ describe('analizza: rows made from other rows', () => {
     ['the sum of the rows above in its block', [voce('Rent', 800), voce('Food', 300), voce('Outgo', 1100)], 'Outgo'],
     [
       'income less the expenses above, below a blank row',
-      [voce('Stipendio', 2000), voce('Affitto', 800), voce('Spesa', 300), [], voce('Fine mese', 900)],
+      [cresce('Stipendio', 2000, 10), voce('Affitto', 800), cresce('Spesa', 300, 5), [], cresce('Fine mese', 900, 5)],
       'Fine mese',
     ],
     [
@@ -379,7 +386,8 @@ describe('analizza: rows made from other rows', () => {
         ['bar', ...mesi(77, 23.8)],
         ['cena fuori', ...mesi(408.28, 118.6)],
         ['rimborso', ...mesi(0, 43.4)],
-        ['lavoro', ...mesi(0, 43.4)],
+        ['lavoro', ...mesi(0, 23.4)],
+        ['assicurazione', ...mesi(0, 20)],
         ['Totale complessivo', ...mesi(485.28, 637.16)],
       ),
     );
@@ -391,8 +399,14 @@ describe('analizza: rows made from other rows', () => {
       ['cena fuori', 'spese'],
       ['rimborso', 'ignora'],
       ['lavoro', 'entrate'],
+      ['assicurazione', 'entrate'],
       ['Totale complessivo', 'ignora'],
     ]);
+  });
+
+  it('takes no budget of equal amounts for a pivot, though its rows pair up', () => {
+    const a = analizza(bilancio(voce('Rent', 800), voce('Mortgage', 800), voce('Phone', 50), voce('Internet', 50), voce('Gym', 30), voce('Yoga', 30)));
+    expect(a!.righe.every((r) => r.proposta !== 'ignora')).toBe(true);
   });
 
   it('proposes the other way a row that its subtotal takes away', () => {

@@ -228,6 +228,11 @@ function annoSopra(tabella: Tabella, rigaMesi: number): number | undefined {
   return undefined;
 }
 
+/** Whether a name is one of an item: the word lists or the ledger know it. */
+function eNomeDiVoce(chiave: string, note: ReadonlyMap<string, Destinazione> | undefined): boolean {
+  return suggerimentoDelNome(chiave) !== undefined || note?.has(chiave) === true;
+}
+
 /** Row indices from `da` down to `a`, both included. */
 function* righeSopra(da: number, a: number): Generator<number> {
   for (let r = da; r >= a; r--) yield r;
@@ -339,10 +344,14 @@ export function analizza(tabella: Tabella, opzioni: OpzioniAnalisi = {}): Analis
       if (oltreIlLimite) oltre++;
       else candidate.push({ nome, chiave, importi, sezione, gruppo, blocco, colonneUsate });
     } else {
-      // A row without amounts heads a section; one that heads none ends the section above.
-      sezione = sezioneDiIntestazione(chiave);
-      if (etichetta === undefined) gruppo = undefined;
-      blocco++;
+      // A row without amounts heads a section; one that heads none ends the section above,
+      // unless its name is that of an item (a "Bonus" with nothing in it this year).
+      const intestata = sezioneDiIntestazione(chiave);
+      if (intestata !== undefined || !eNomeDiVoce(chiave, opzioni.note)) {
+        sezione = intestata;
+        if (etichetta === undefined) gruppo = undefined;
+        blocco++;
+      }
     }
   }
 
