@@ -209,3 +209,28 @@ export function righeSottratte(righe: readonly RigaDaControllare[]): Set<number>
   }
   return sottratte;
 }
+
+/** Rows of a budget kept month by month: the others must mostly have this many months. */
+const kMesiDiUnBilancio = 6;
+
+/**
+ * Balances noted once: in a budget kept month by month, a row with a single amount, outside any
+ * section and with a name that says nothing, larger than twice everything else of that month
+ * (the bank balance at the year's end beside the month's flows).
+ */
+export function saldiIsolati(righe: readonly RigaDaControllare[], senzaNome: (i: number) => boolean): Set<number> {
+  const saldi = new Set<number>();
+  const mensili = righe.filter((r) => !r.esclusa && r.centesimi.filter((x) => x !== 0).length >= kMesiDiUnBilancio).length;
+  if (mensili < 3) return saldi;
+  const perMese = vuoto();
+  for (const r of righe) if (!r.esclusa) for (let m = 0; m < 12; m++) perMese[m] += Math.abs(r.centesimi[m]);
+  righe.forEach((r, i) => {
+    if (r.esclusa || r.inSezione || !senzaNome(i)) return;
+    const pieni = r.centesimi.flatMap((x, m) => (x === 0 ? [] : [m]));
+    if (pieni.length !== 1) return;
+    const m = pieni[0];
+    const valore = Math.abs(r.centesimi[m]);
+    if (valore > 2 * (perMese[m] - valore)) saldi.add(i);
+  });
+  return saldi;
+}

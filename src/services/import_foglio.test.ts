@@ -362,6 +362,22 @@ describe('analizza: rows made from other rows', () => {
     expect(a!.righe.filter((r) => r.proposta === 'ignora' && !r.nome.startsWith('Total'))).toHaveLength(1);
   });
 
+  it('leaves out a bank balance noted once beside the months of a budget, but not a one-off item', () => {
+    const solo = (nome: string, mese: number, x: number): Cella[] => [nome, ...kMesi.map((_, i) => (i === mese - 1 ? x : null))];
+    const a = analizza(
+      bilancio(voce('Stipendio', 2000), voce('Affitto', 800), voce('Spesa', 300), solo('Conto corrente', 12, 15000), solo('Bonus', 6, 9000), solo('Dentista', 3, 400)),
+    );
+    expect(proposte(a)).toEqual([
+      ['Stipendio', 'entrate'],
+      ['Affitto', 'fisse'],
+      ['Spesa', 'spese'],
+      ['Conto corrente', 'ignora'],
+      // Its name says money coming in: an item however large.
+      ['Bonus', 'entrate'],
+      ['Dentista', 'fisse'],
+    ]);
+  });
+
   it('keeps items that merely add up to another inside a block or a section, and a first "Savings" as a fund', () => {
     const a = analizza(bilancio(voce('Gas', 50), voce('Electric', 50), voce('Water', 100), voce('Savings', 500)));
     expect(proposte(a)).toEqual([

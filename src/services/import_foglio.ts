@@ -1,6 +1,6 @@
 import { testi } from '../l10n/lingua';
 import { parseAmount } from '../models/importi';
-import { genitoriPivot, righeCalcolate, righeSottratte, type RigaDaControllare } from './import_calcolate';
+import { genitoriPivot, righeCalcolate, righeSottratte, saldiIsolati, type RigaDaControllare } from './import_calcolate';
 import { _proposta, eRisultato, sezioneDiIntestazione, suggerimentoDelNome, type Destinazione } from './import_parole';
 import { chiaveCella, formaDi, kMaxColonne, type Cella, type FormaTabella, type RigaTabella, type Tabella } from './leggi_tabella';
 import { meseDi, meseDiSeriale } from './mesi_nomi';
@@ -395,8 +395,11 @@ function proponi(
     if (proposte[i] === 'entrate') proposte[i] = 'fisse';
     else if (proposte[i] === 'fisse' || proposte[i] === 'spese') proposte[i] = 'entrate';
   }
-  const calcolate = righeCalcolate(perControllo(proposte));
+  const daControllare = perControllo(proposte);
+  const calcolate = righeCalcolate(daControllare);
   for (const i of genitori) calcolate.add(i);
+  const senzaNome = (i: number) => candidate[i].gruppo === undefined && suggerimentoDelNome(candidate[i].chiave) === undefined && note?.get(candidate[i].chiave) === undefined;
+  for (const i of saldiIsolati(daControllare, senzaNome)) calcolate.add(i);
   const finali = proposte.map((p, i) => (calcolate.has(i) ? 'ignora' : p));
 
   const vivi = new Array<boolean>(12).fill(false);
