@@ -183,7 +183,7 @@ test('a file that is not a backup is refused with its reason', async ({ page }) 
   await writeFile(percorsoGrande, grande);
   await ripristina(page, percorsoGrande);
   await expect(page.getByRole('dialog', { name: 'Backup non valido' })).toContainText(
-    'Questo file non è un backup di Quibel: non si riesce a leggerlo.',
+    'Un backup di Quibel non supera i 16 MB: questo file è più grande e non è stato aperto.',
   );
   await chiudiAvviso(page, 'Backup non valido');
 

@@ -75,7 +75,8 @@ describe('analizza on any table', () => {
   it('reads the amount under each month of a table with a months row', () => {
     const mesi = ['Gen', 'Feb', 'Mar', 'Apr', 'Mag', 'Giu', 'Lug', 'Ago', 'Set', 'Ott', 'Nov', 'Dic'];
     // Below the date serials: a row of three amounts from 21916 on would read as another months row.
-    const importo = fc.integer({ min: -2e6, max: 2e6 }).map((c) => c / 100);
+    // Not 0: a month where every item holds 0 is left out, as a month not lived yet.
+    const importo = fc.integer({ min: -2e6, max: 2e6 }).filter((c) => c !== 0).map((c) => c / 100);
     const voce = fc.tuple(
       fc.constantFrom('Stipendio', 'Affitto', 'Spesa', 'Fondo'),
       fc.array(fc.option(importo, { nil: null }), { minLength: 12, maxLength: 12 }),

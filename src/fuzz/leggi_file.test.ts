@@ -410,6 +410,56 @@ describe('leggiFile on any bytes', () => {
   }, kTempoTest);
 });
 
+describe('leggiFile on OpenDocument packages', () => {
+  const kNsOds =
+    'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" ' +
+    'xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0"';
+  const ods = (corpo: string) =>
+    zipSync({
+      'content.xml': strToU8(`<office:document-content ${kNsOds}><office:body><office:spreadsheet><table:table table:name="A">${corpo}</table:table></office:spreadsheet></office:body></office:document-content>`),
+    });
+  const riga = fc.record({
+    righe: fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 2_000_000 })),
+    celle: fc.array(
+      fc.record({ volte: fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 20_000 })), valore: fc.option(fc.double({ noNaN: true }), { nil: undefined }) }),
+      { maxLength: 5 },
+    ),
+  });
+
+  it('keeps any repeats of rows and cells within the read limits, or refuses them as too large', () => {
+    fc.assert(
+      fc.property(fc.array(riga, { maxLength: 6 }), (righe) => {
+        const corpo = righe
+          .map(
+            (r) =>
+              `<table:table-row table:number-rows-repeated="${r.righe}">` +
+              r.celle
+                .map((c) =>
+                  c.valore === undefined
+                    ? `<table:table-cell table:number-columns-repeated="${c.volte}"/>`
+                    : `<table:table-cell office:value-type="float" office:value="${c.valore}" table:number-columns-repeated="${c.volte}"/>`,
+                )
+                .join('') +
+              '</table:table-row>',
+          )
+          .join('');
+        leggiAmmesso(() => leggiFile(ods(corpo)));
+      }),
+      parametri('leggiOds: repeats', 150),
+    );
+  }, kTempoTest);
+
+  it('answers tables or a defined error for any damage to content.xml', () => {
+    fc.assert(
+      fc.property(dannoXml, (d) => {
+        const buono = strToU8('<table:table-row><table:table-cell office:value-type="string"><text:p>x</text:p></table:table-cell></table:table-row>');
+        leggiAmmesso(() => leggiFile(zipSync({ 'content.xml': danneggiaParte(buono, d) })));
+      }),
+      parametri('leggiOds: damaged content', 300),
+    );
+  }, kTempoTest);
+});
+
 describe('leggiXlsx on workbooks', () => {
   it('reads back the cells of a workbook written cell by cell', () => {
     fc.assert(

@@ -27,6 +27,8 @@ export interface TestiBackup {
   readonly backupFileNonLetto: string;
   readonly backupFileNonLettoTesto: string;
   readonly backupNonValido: string;
+  /** A picked file larger than any backup can be; `mb` is that size. */
+  readonly backupOltreIlLimite: (mb: number) => string;
 
   readonly ripristinareTitolo: string;
   readonly ripristinareTesto: (riassunto: string) => string;
@@ -59,6 +61,7 @@ export const testiBackupIt: TestiBackup = {
   backupFileNonLetto: 'File non letto',
   backupFileNonLettoTesto: 'Il file scelto non si è potuto aprire.',
   backupNonValido: 'Backup non valido',
+  backupOltreIlLimite: (mb) => `Un backup di ${kAppName} non supera i ${mb} MB: questo file è più grande e non è stato aperto.`,
 
   ripristinareTitolo: 'Ripristinare',
   ripristinareTesto: (riassunto) =>
@@ -92,6 +95,7 @@ export const testiBackupEn: TestiBackup = {
   backupFileNonLetto: 'File not read',
   backupFileNonLettoTesto: "The chosen file couldn't be opened.",
   backupNonValido: 'Invalid backup',
+  backupOltreIlLimite: (mb) => `A ${kAppName} backup is at most ${mb} MB: this file is larger and was not opened.`,
 
   ripristinareTitolo: 'Restore',
   ripristinareTesto: (riassunto) =>

@@ -66,6 +66,29 @@ export interface TestiFogli {
   readonly importareTitolo: string;
   readonly importareTesto: (anno: number) => string;
   readonly importConferma: string;
+
+  /** A picked file over the size the import reads; `mb` is that size. */
+  readonly fileTroppoGrandeTitolo: string;
+  readonly fileOltreIlLimite: (mb: number) => string;
+  /** What the screen says about the file beside the rows. */
+  readonly importDaSapere: string;
+  readonly importColonneNascoste: string;
+  /** Another table of months further down the sheet, from spreadsheet row `riga`. */
+  readonly importSecondaTabella: (riga: number) => string;
+  readonly importMostraTabella: string;
+  /** The table shown is not the sheet's first: it starts at spreadsheet row `riga`. */
+  readonly importTabellaDa: (riga: number) => string;
+  readonly importTornaAllaPrima: string;
+  /** Item rows past the first `massimo`, not offered. */
+  readonly importOltre: (righe: number, massimo: number) => string;
+  /** Values of the target year that the import would replace, and the choice to add instead. */
+  readonly importGiaPresenti: (valori: number, anno: number) => string;
+  readonly importSeCeGia: string;
+  readonly importSostituisci: string;
+  readonly importSomma: string;
+  readonly importNotaSomma: string;
+  /** The button that lists more of the found rows; `restano` are still to come. */
+  readonly importAltreRighe: (restano: number) => string;
 }
 
 export const testiFogliIt: TestiFogli = {
@@ -99,7 +122,7 @@ export const testiFogliIt: TestiFogli = {
   fileNonLetto: 'File non letto',
   fileNonApertoTesto: 'Il file scelto non si è potuto aprire.',
   fileNonRiconosciutoTesto:
-    "Si leggono i file .xlsx (Excel, Google Fogli, LibreOffice, Numbers) e .csv. Questo non è né l'uno né l'altro.",
+    'Si leggono i file .xlsx (Excel, Google Fogli, LibreOffice, Numbers), .ods (LibreOffice) e .csv. Questo non è nessuno dei tre.',
   fileVuoto: 'File vuoto',
   fileVuotoTesto: "Nel file non c'è nessun foglio.",
   importFatto: 'Import fatto',
@@ -122,6 +145,24 @@ export const testiFogliIt: TestiFogli = {
   importareTesto: (anno) =>
     `Le righe scelte entrano nel foglio del ${anno}. I dati di adesso restano da parte: se qualcosa non torna c'è "Annulla ripristino o import" nelle Impostazioni.`,
   importConferma: 'Importa',
+
+  fileTroppoGrandeTitolo: 'File troppo grande',
+  fileOltreIlLimite: (mb) => `Si leggono file fino a ${mb} MB: questo è più grande e non è stato aperto.`,
+  importDaSapere: 'Da sapere',
+  importColonneNascoste: 'Alcuni valori vengono da colonne che il file tiene nascoste.',
+  importSecondaTabella: (riga) => `Più in basso, dalla riga ${riga}, c'è un'altra tabella con i mesi.`,
+  importMostraTabella: 'Mostra quella tabella',
+  importTabellaDa: (riga) => `Questa è la tabella che inizia alla riga ${riga} del foglio.`,
+  importTornaAllaPrima: 'Torna alla prima',
+  importOltre: (righe, massimo) =>
+    `${plurale(righe, "C'è 1 altra riga", `Ci sono altre ${righe} righe`)} con dei valori oltre le prime ${massimo}: non ${plurale(righe, 'viene proposta', 'vengono proposte')}.`,
+  importGiaPresenti: (valori, anno) =>
+    `${plurale(valori, "1 valore c'è già", `${valori} valori ci sono già`)} nel ${anno} e ${plurale(valori, 'verrebbe sostituito', 'verrebbero sostituiti')}.`,
+  importSeCeGia: "Se c'è già un valore",
+  importSostituisci: 'Sostituisci',
+  importSomma: 'Somma',
+  importNotaSomma: 'Gli importi si sommano a quelli che ci sono; le spese si aggiungono. Si può annullare dalle Impostazioni.',
+  importAltreRighe: (restano) => `Mostra altre righe (ancora ${restano})`,
 };
 
 export const testiFogliEn: TestiFogli = {
@@ -154,7 +195,8 @@ export const testiFogliEn: TestiFogli = {
 
   fileNonLetto: 'File not read',
   fileNonApertoTesto: "The chosen file couldn't be opened.",
-  fileNonRiconosciutoTesto: 'The app reads .xlsx files (Excel, Google Sheets, LibreOffice, Numbers) and .csv files. This is neither.',
+  fileNonRiconosciutoTesto:
+    'The app reads .xlsx files (Excel, Google Sheets, LibreOffice, Numbers), .ods files (LibreOffice) and .csv files. This is none of them.',
   fileVuoto: 'Empty file',
   fileVuotoTesto: 'The file has no sheets.',
   importFatto: 'Import done',
@@ -176,4 +218,22 @@ export const testiFogliEn: TestiFogli = {
   importareTesto: (anno) =>
     `The chosen rows go into the ${anno} sheet. Your current data is kept aside: if something looks wrong there is "Undo restore or import" in Settings.`,
   importConferma: 'Import',
+
+  fileTroppoGrandeTitolo: 'File too large',
+  fileOltreIlLimite: (mb) => `The app reads files of up to ${mb} MB: this one is larger and was not opened.`,
+  importDaSapere: 'Good to know',
+  importColonneNascoste: 'Some values come from columns that the file keeps hidden.',
+  importSecondaTabella: (riga) => `Further down, from row ${riga}, there is another table with the months.`,
+  importMostraTabella: 'Show that table',
+  importTabellaDa: (riga) => `This is the table that starts at row ${riga} of the sheet.`,
+  importTornaAllaPrima: 'Back to the first',
+  importOltre: (righe, massimo) =>
+    `${plurale(righe, 'There is 1 more row', `There are ${righe} more rows`)} with values beyond the first ${massimo}: ${plurale(righe, 'it is', 'they are')} not offered.`,
+  importGiaPresenti: (valori, anno) =>
+    `${plurale(valori, '1 value is', `${valori} values are`)} already in ${anno} and would be replaced.`,
+  importSeCeGia: 'Where a value is there',
+  importSostituisci: 'Replace',
+  importSomma: 'Add',
+  importNotaSomma: 'Imported amounts are added to the ones already there; spending is added as new entries. You can undo it from Settings.',
+  importAltreRighe: (restano) => `Show more rows (${restano} left)`,
 };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { kFileCopia, kFileQuaderno } from '../services/archivio_file';
 import { RigaTrovata, type Destinazione } from '../services/import_foglio';
 import { undoRestore } from './backup_ops';
-import { importRows, type RigaScelta } from './import_ops';
+import { importRows, valoriGiaPresenti, type RigaScelta } from './import_ops';
 import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 
 /** A found row from amounts by month (1 to 12). */
@@ -160,5 +160,34 @@ describe('importRows', () => {
     d.guasta();
     await expect(importRows(d.p, 2025, [scelta('Gas', 'fisse', { 4: 20 })])).rejects.toThrow();
     expect(d.p.salvataggioFallito).toBe(true);
+  });
+
+  it('adds to the values there instead of replacing them when asked, spending as one entry more', async () => {
+    const d = await DriverFinanza.avvia({ quaderno: adesso });
+    // A second property's sheet with the same items.
+    const righe = [scelta('Affitto', 'fisse', { 4: 650.1, 6: 600 }), scelta('Varie', 'spese', { 4: 30 }), scelta('Conto', 'fondi', { 4: 50 })];
+    await importRows(d.p, 2025, righe, 'somma');
+    const f = d.salvato()!.foglio(2025)!;
+    expect(f.mesi.get(4)!.fisse.get('affitto ')).toBe(1350.1);
+    expect(f.mesi.get(6)!.fisse.get('affitto ')).toBe(600);
+    expect(f.mesi.get(4)!.categorie.get('varie')!.map((s) => s.importo)).toEqual([5, 7, 30]);
+    expect(f.mesi.get(4)!.fondi.get('conto')).toBe(150);
+    expect(f.fisse.map((r) => r.nome)).toEqual(['Affitto ']);
+  });
+});
+
+describe('valoriGiaPresenti', () => {
+  it('counts the month cells with a value that the import would fill, rows matched as the import matches them', () => {
+    const righe = [
+      scelta('affitto', 'fisse', { 4: 1, 5: 1, 6: 1 }), // April and May are there
+      scelta('Varie', 'spese', { 4: 1, 5: 1 }), // April has entries
+      scelta('Stipendio', 'fisse', { 4: 1 }), // another section: a new row
+      scelta('Affitto', 'fisse', { 4: 1 }), // the second "Affitto" fills a new row
+      scelta('Conto', 'ignora', { 4: 1 }),
+    ];
+    expect(valoriGiaPresenti(adesso, 2025, righe)).toBe(3);
+    expect(valoriGiaPresenti(adesso, 2024, righe)).toBe(0);
+    // Counting changes nothing.
+    expect(adesso.foglio(2025)!.fisse.map((r) => r.nome)).toEqual(['Affitto ']);
   });
 });

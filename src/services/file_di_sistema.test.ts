@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canaleNativo, MethodChannel, MissingPluginException, PlatformException, Ponte, type MethodCall } from '../platform/canale/canale';
-import { FileDiSistema } from './file_di_sistema';
+import { FileDiSistema, FileTroppoGrande } from './file_di_sistema';
 
 function conNativo(gestore: (call: MethodCall) => unknown) {
   const ponte = new Ponte();
@@ -45,7 +45,25 @@ describe('FileDiSistema', () => {
       return risposta;
     });
     expect(await file.apri()).toEqual(atteso);
-    expect(ricevute).toEqual([{ method: 'apri', arguments: null }]);
+    expect(ricevute).toEqual([{ method: 'apri', arguments: {} }]);
+  });
+
+  it('asks for a size limit, and holds it even where the native side answers a larger file', async () => {
+    const ricevute: MethodCall[] = [];
+    const file = conNativo((call) => {
+      ricevute.push(call);
+      return { nome: 'conti.xlsx', dati: new Uint8Array(5) };
+    });
+    expect(await file.apriFile(5)).toEqual({ nome: 'conti.xlsx', dati: new Uint8Array(5) });
+    expect(ricevute[0]).toEqual({ method: 'apri', arguments: { maxByte: 5 } });
+    await expect(file.apri(4)).rejects.toBeInstanceOf(FileTroppoGrande);
+  });
+
+  it('turns the native side\'s refusal of a large file into FileTroppoGrande', async () => {
+    const file = conNativo(() => {
+      throw new PlatformException({ code: 'troppoGrande', details: 1e9 });
+    });
+    await expect(file.apriFile(100)).rejects.toMatchObject({ name: 'FileTroppoGrande', limite: 100, dimensione: 1e9 });
   });
 
   it('fails "apri" when the native side answers something that is not bytes', async () => {

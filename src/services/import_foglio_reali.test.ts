@@ -1,105 +1,260 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { analizza, type Analisi } from './import_foglio';
+import { analizza, annoDelleDate, annoProposto, foglioDaAprire, type Analisi, type Destinazione } from './import_foglio';
 import { leggiFile } from './leggi_file';
+import { formaDi } from './leggi_tabella';
 
 /**
  * The analysis on workbooks that people made with a spreadsheet program and published. They are
- * not ours to ship, so these tests run only when pointed at the folder that holds them:
+ * not ours to ship, so these tests run only when pointed at the folder that holds them
+ * (`npm run test:reali`, or QUIBEL_FILE_REALI=/path/to/folder npx vitest run <this file>).
  *
- *   QUIBEL_FILE_REALI=/path/to/folder npx vitest run src/services/import_foglio_reali.test.ts
+ * For every workbook: the kind of each item with values, that every row made from other rows
+ * (totals, results, balances, pivot parents) is left out, the year, the months that have values,
+ * and the sheet the import screen opens on.
  */
 const cartella = process.env.QUIBEL_FILE_REALI;
 
-function analisi(file: string, foglio: string): Analisi | undefined {
-  const tabella = leggiFile(new Uint8Array(readFileSync(join(cartella!, file)))).get(foglio);
-  if (tabella === undefined) throw new Error(`${file} has no sheet ${foglio}`);
-  return analizza(tabella);
+type Genere = 'entrata' | 'uscita' | 'fondo';
+
+const kGenere: Readonly<Record<Destinazione, Genere | 'ignora'>> = {
+  entrate: 'entrata',
+  fisse: 'uscita',
+  spese: 'uscita',
+  fondi: 'fondo',
+  ignora: 'ignora',
+};
+
+/** A row of the sheet: its name, which of the rows of that name it is (from 0), and what it is. */
+type Voce = readonly [nome: string, volta: number, genere: Genere];
+type Falsa = readonly [nome: string, volta: number];
+
+interface Cartella {
+  readonly file: string;
+  readonly foglio: string;
+  readonly anno: number | undefined;
+  /** The year that only the dates of other sheets state: expected once the reader marks date cells. */
+  readonly annoDalleDate?: number;
+  /** Months that the items have values in. */
+  readonly mesi: readonly number[];
+  readonly voci: readonly Voce[];
+  readonly calcolate: readonly Falsa[];
+}
+
+const tutti = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+
+const kCartelle: readonly Cartella[] = [
+  {
+    file: 'en-teneika-budget.xlsx',
+    foglio: 'Budget',
+    anno: undefined,
+    mesi: tutti,
+    voci: [
+      ['After Tax Income', 0, 'entrata'],
+      ['Mortgage/Rent', 0, 'uscita'],
+      ['Gas', 0, 'uscita'],
+      ['Electric', 0, 'uscita'],
+      ['Water', 0, 'uscita'],
+      ['Cable/Wifi', 0, 'uscita'],
+      ['Cell Phone', 0, 'uscita'],
+      ['Car Insurance', 0, 'uscita'],
+      ['Gas', 1, 'uscita'],
+      ['Travel', 0, 'uscita'],
+      // The first account under the "Savings" group: money put into savings every month.
+      ['Name of Account', 0, 'fondo'],
+      // The first account under "Credit Cards": a payment.
+      ['Name of Account', 4, 'uscita'],
+      ['Student Loan', 0, 'uscita'],
+      ['Groceries', 0, 'uscita'],
+      ['Misc. Expenses (Entertainment)', 0, 'uscita'],
+    ],
+    calcolate: [
+      ['Remaining Funds', 0],
+      ['Remaining Funds with Savings', 0],
+      ['If no Credit Card Payments', 0],
+    ],
+  },
+  {
+    file: 'en-offline-tracker-transactions.xlsx',
+    foglio: 'Master',
+    anno: undefined,
+    annoDalleDate: 2019,
+    // Every other month caches 0 from formulas over month sheets not filled in yet.
+    mesi: [1],
+    voci: [
+      ['Dining', 0, 'uscita'],
+      ['Transportation', 0, 'uscita'],
+      ['Charity', 0, 'uscita'],
+      ['Savings', 0, 'fondo'],
+      ['Utilities', 0, 'uscita'],
+      ['Rent', 0, 'uscita'],
+      ['Paycheck', 0, 'entrata'],
+    ],
+    calcolate: [
+      ['Total Spending', 0],
+      ['Fixed Spending', 0],
+      ['Savings', 1],
+      ['Variable Spending', 0],
+      ['Net Balance', 0],
+    ],
+  },
+  { file: 'en-robisontorres-personal-budget.xlsx', foglio: 'Net Salary', anno: undefined, mesi: [], voci: [], calcolate: [] },
+  {
+    file: 'en-allenbaum-budget-2019.xlsx',
+    foglio: 'budget19',
+    anno: 2019,
+    mesi: tutti,
+    voci: [
+      ['CTCA', 0, 'entrata'],
+      ['Condo', 0, 'entrata'],
+      // The income subtotal takes the owners' association fee away.
+      ['HOA', 0, 'uscita'],
+      ...[
+        'Mortgage', 'Auto Pmt', 'Rent', 'Auto Insurance', 'Cell Phone', 'Groceries', 'Gas', 'Haircut', 'Eating Out',
+        'Entertainment', 'Coffees', 'Misc', 'Household', 'Music/hobbies', 'For Sam; house', 'Condo Extra Princ',
+        'Car Extra Princ', 'Gym', 'Electric', 'Xfinity', 'Massage Envy', 'Public Storage', 'Netflix', 'Med/Dental', 'Cash',
+        'Dry Cleaning', 'Travel',
+      ].map((nome): Voce => [nome, 0, 'uscita']),
+    ],
+    calcolate: [
+      ['Subtotal:', 0],
+      ['Subtotal:', 1],
+      ['Savings(Loss)', 0],
+      ['Opening Cash Balance:', 0],
+      ['Closing Cash Balance:', 0],
+    ],
+  },
+  {
+    file: 'it-felicedario-bilancio-2025.xlsm',
+    foglio: 'PIVOT',
+    // Not on the sheet: the file's name states it.
+    anno: 2025,
+    mesi: [9, 10],
+    voci: [
+      ...[
+        'elettronica/elettrodomestici', 'assicurazione', 'commissioni', 'finanziamento/prestito', 'vestiario',
+        'generi alimentari', 'negozi', 'bar', 'ristorante/pizzeria', 'viaggio', 'regalo', 'carburante', 'parcheggio',
+        'bus/taxi/treno', 'pedaggio', 'manutenzione/lavaggio', 'sport',
+      ].map((nome): Voce => [nome, 0, 'uscita']),
+      ['altro', 0, 'uscita'],
+      ['(vuoto)', 1, 'uscita'],
+      // Under the parent "rimborso": money paid back for work.
+      ['lavoro', 0, 'entrata'],
+    ],
+    calcolate: [
+      ['casa', 0],
+      ['banca', 0],
+      ['spese quotidiane', 0],
+      ['svago', 0],
+      ['trasporto', 0],
+      ['altro', 1],
+      ['rimborso', 0],
+      ['abbonamenti', 0],
+      ['Totale complessivo', 0],
+    ],
+  },
+];
+
+function leggi(file: string) {
+  return leggiFile(new Uint8Array(readFileSync(join(cartella!, file))));
 }
 
 function riga(a: Analisi | undefined, nome: string, volta = 0) {
   return a?.righe.filter((r) => r.nome === nome)[volta];
 }
 
-describe.skipIf(cartella === undefined || !existsSync(cartella))('analizza on real workbooks', () => {
-  it('takes the first of two plan/actual blocks, with months spelt with trailing blanks', () => {
-    const a = analisi('en-teneika-budget.xlsx', 'Budget');
-    expect(a?.rigaMesi).toBe(5);
-    expect(a?.anno).toBeUndefined();
-    // The second block (the actual spending, months row 45) is another table.
-    expect(a?.righe.every((r) => r.mesiPieni === 12)).toBe(true);
-    expect(riga(a, 'After Tax Income')).toMatchObject({ proposta: 'entrate', importi: Array(12).fill(3500) });
-    expect(riga(a, 'Mortgage/Rent')?.importi[2]).toBe(1500); // under "March "
-    expect(riga(a, 'Gas', 0)?.importi[0]).toBe(50);
-    expect(riga(a, 'Gas', 1)?.importi[0]).toBe(140);
-    expect(riga(a, 'Gas', 2)).toBeUndefined();
-    expect(riga(a, 'Groceries')?.proposta).toBe('spese');
+/** What the analysis proposes for one workbook, measured against what the workbook holds. */
+function misura(c: Cartella) {
+  const tabelle = leggi(c.file);
+  const analisi = new Map([...tabelle].map(([nome, t]) => [nome, analizza(t)] as const));
+  const a = analisi.get(c.foglio);
+  const generi = c.voci.map(([nome, volta]) => {
+    const r = riga(a, nome, volta);
+    return r === undefined ? 'assente' : kGenere[r.proposta];
+  });
+  const mesi = new Set<number>();
+  for (const r of a?.righe ?? []) {
+    if (r.proposta !== 'ignora') r.importi.forEach((x, i) => x !== null && mesi.add(i + 1));
+  }
+  return {
+    generi,
+    giusti: generi.filter((g, i) => g === c.voci[i][2]).length,
+    falseProposte: c.calcolate.filter(([nome, volta]) => {
+      const r = riga(a, nome, volta);
+      return r !== undefined && r.proposta !== 'ignora';
+    }),
+    anno: annoProposto(a, c.foglio, c.file) ?? annoDelleDate(tabelle.values()),
+    annoAtteso: [...tabelle.values()].some((t) => formaDi(t) !== undefined) ? (c.annoDalleDate ?? c.anno) : c.anno,
+    mesi: [...mesi].sort((x, y) => x - y),
+    primo: foglioDaAprire(analisi),
+  };
+}
+
+describe.skipIf(cartella === undefined)('analizza on real workbooks', () => {
+  it('has the folder of workbooks it was pointed at', () => {
+    expect(existsSync(cartella!), `no folder ${cartella}`).toBe(true);
   });
 
-  it('reads mixed month spellings between a budget and an average column, and stops at the lookup widget', () => {
-    const a = analisi('en-offline-tracker-transactions.xlsx', 'Master');
-    expect(a?.rigaMesi).toBe(1);
-    expect(a?.anno).toBeUndefined();
-    const conValori = a?.righe.filter((r) => r.importi.some((x) => x !== null && x !== 0)).map((r) => [r.nome, r.importi[0]]);
-    expect(conValori?.slice(0, 7)).toEqual([
-      ['Dining', 30],
-      ['Transportation', 20],
-      ['Charity', 10],
-      ['Savings', 500],
-      ['Utilities', 70],
-      ['Rent', 800],
-      ['Paycheck', 2000],
-    ]);
-    // The "-" in the budget column is no name: the row is the Taxes row.
-    expect(riga(a, 'Taxes')?.mesiPieni).toBe(12);
-    expect(a?.righe.some((r) => r.nome === '-')).toBe(false);
-    expect(riga(a, 'Paycheck')?.proposta).toBe('entrate');
-    expect(riga(a, 'Total Spending')?.proposta).toBe('ignora');
-    // "Budget" (D) and "Average" (Q) are no months; April, June and "July " are.
-    expect(a?.righe.every((r) => r.mesiPieni === 12)).toBe(true);
-    // The month sheets are transaction lists, with no months row.
-    expect(analisi('en-offline-tracker-transactions.xlsx', 'Jan')).toBeUndefined();
+  describe.each(kCartelle)('$file', (c) => {
+    let fatta: ReturnType<typeof misura> | undefined;
+    // Measured on first use: the cases are listed even when the folder is not there.
+    const m = () => (fatta ??= misura(c));
+
+    it('proposes the right kind for every item with values', () => {
+      expect(m().generi).toEqual(c.voci.map((v) => v[2]));
+    });
+
+    it('proposes none of the rows made from other rows', () => {
+      expect(m().falseProposte).toEqual([]);
+    });
+
+    it('proposes the year that the workbook states, and only the months that have values', () => {
+      expect(m().anno).toBe(m().annoAtteso);
+      expect(m().mesi).toEqual(c.mesi);
+    });
+
+    it(`opens on ${c.foglio}`, () => {
+      expect(m().primo).toBe(c.foglio);
+    });
   });
 
-  it('finds the hidden month tables of an empty template, every amount 0', () => {
-    const spese = analisi('en-robisontorres-personal-budget.xlsx', 'Expenses');
-    expect(spese?.rigaMesi).toBe(1);
-    expect(spese?.righe.map((r) => r.nome)).toContain('General expen.');
-    expect(spese?.righe.every((r) => r.importi.every((x) => x === 0))).toBe(true);
-    expect(analisi('en-robisontorres-personal-budget.xlsx', 'Net Salary')?.rigaMesi).toBe(3);
-    // The dashboard has its months down a column.
-    expect(analisi('en-robisontorres-personal-budget.xlsx', 'Dashbord')).toBeUndefined();
+  it('gives the figures of all workbooks together', () => {
+    const misure = kCartelle.map(misura);
+    const voci = kCartelle.reduce((n, c) => n + c.voci.length, 0);
+    const giusti = misure.reduce((n, m) => n + m.giusti, 0);
+    const conAnno = misure.filter((m) => m.annoAtteso !== undefined);
+    const anniGiusti = conAnno.filter((m) => m.anno === m.annoAtteso).length;
+    const proposte = misure.reduce((n, m) => n + m.falseProposte.length, 0);
+    console.log(
+      `kinds right ${giusti}/${voci} (${((100 * giusti) / voci).toFixed(1)}%), years right ${anniGiusti}/${conAnno.length}, ` +
+        `computed rows proposed ${proposte}, sheets opened right ${misure.filter((m, i) => m.primo === kCartelle[i].foglio).length}/${kCartelle.length}`,
+    );
+    expect(giusti / voci).toBeGreaterThanOrEqual(0.95);
   });
 
-  it('reads a month every six columns from the budget sub-column, with the year from "Jan, 19"', () => {
-    const a = analisi('en-allenbaum-budget-2019.xlsx', 'budget19');
-    expect(a?.rigaMesi).toBe(2);
-    expect(a?.anno).toBe(2019);
-    expect(riga(a, 'Condo')).toMatchObject({ proposta: 'entrate', importi: Array(12).fill(1250) });
+  it('offers the second block of a plan/actual budget as another table, with the actual January', () => {
+    const budget = leggi('en-teneika-budget.xlsx').get('Budget')!;
+    const a = analizza(budget)!;
+    expect(a.secondaTabella).toBe(44);
+    const effettivo = analizza(budget, { inizio: a.secondaTabella })!;
+    expect(effettivo.rigaMesi).toBe(44);
+    expect(riga(effettivo, 'Gas')?.importi[0]).toBe(900);
+  });
+
+  it('reads a month every six columns from the budget sub-column, and the 2018 sheet as 2018', () => {
+    const tabelle = leggi('en-allenbaum-budget-2019.xlsx');
+    const a = analizza(tabelle.get('budget19')!);
     expect(riga(a, 'Mortgage')?.importi.slice(0, 3)).toEqual([828.15, 828.15, 832.24]);
-    expect(riga(a, 'Mortgage')?.proposta).toBe('spese'); // under the "Expenses" header
-    expect(riga(a, 'Travel')?.mesiPieni).toBe(12);
-    // The balance rows below the items hold amounts in the range of date serials: they are read as
-    // rows (the person sets them aside), not taken for a second row of months that ends the table.
-    const saldi = ['Savings(Loss)', 'Opening Cash Balance:', 'Closing Cash Balance:'];
-    for (const nome of saldi) expect(riga(a, nome)?.mesiPieni).toBeGreaterThan(0);
-    expect(a?.righe.filter((r) => r.nome !== 'Subtotal:' && !saldi.includes(r.nome))).toHaveLength(30);
-    expect(analisi('en-allenbaum-budget-2019.xlsx', 'budget18')?.anno).toBe(2018);
-    expect(analisi('en-allenbaum-budget-2019.xlsx', 'Cash')).toBeUndefined();
+    expect(analizza(tabelle.get('budget18')!)?.anno).toBe(2018);
+    expect(analizza(tabelle.get('Cash')!)).toBeUndefined();
   });
 
-  it('reads a pivot table with lower-case Italian months and "--" in empty cells', () => {
-    const a = analisi('it-felicedario-bilancio-2025.xlsm', 'PIVOT');
-    expect(a?.rigaMesi).toBe(7);
-    expect(a?.anno).toBeUndefined(); // the year is on another sheet
-    const casa = riga(a, 'casa');
-    expect(casa?.mesiPieni).toBe(1);
-    expect(casa?.importi[9]).toBe(451.36); // ottobre
-    expect(riga(a, 'banca')?.importi.slice(8, 10)).toEqual([4.9, 255.9]);
-    expect(riga(a, 'carburante')?.proposta).toBe('spese');
-    expect(riga(a, 'Totale complessivo')?.proposta).toBe('ignora');
-    expect(a?.righe.filter((r) => r.nome === 'altro')).toHaveLength(2);
-    expect(analisi('it-felicedario-bilancio-2025.xlsm', 'APP')).toBeUndefined();
+  it('finds the hidden month tables of an empty template and nothing to import in them', () => {
+    const tabelle = leggi('en-robisontorres-personal-budget.xlsx');
+    expect(analizza(tabelle.get('Expenses')!)).toMatchObject({ rigaMesi: 1, righe: [] });
+    expect(analizza(tabelle.get('Net Salary')!)).toMatchObject({ rigaMesi: 3, righe: [] });
+    // The dashboard has its months down a column.
+    expect(analizza(tabelle.get('Dashbord')!)).toBeUndefined();
   });
 });

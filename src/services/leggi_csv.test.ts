@@ -34,6 +34,11 @@ describe('leggiCsv', () => {
     expect(leggiCsv('  12.5 ;   ; x  ')).toEqual([['12.5', null, 'x']]);
   });
 
+  it('reads a field of a million doubled quotes as one text of half a million quotes', () => {
+    const [[campo]] = leggiCsv(`"${'""'.repeat(1_000_000)}"`);
+    expect(campo).toBe('"'.repeat(1_000_000));
+  });
+
   it('reads quotes: doubled inside, spanning lines, and toggling mid-field', () => {
     expect(leggiCsv('"Il ""bar""";"riga uno\nriga due";ab"c;d"e\nfine')).toEqual([
       ['Il "bar"', 'riga uno\nriga due', 'abc;de'],
@@ -93,6 +98,10 @@ describe('testoDi', () => {
     ['UTF-8 with a byte-order mark', byte(0xef, 0xbb, 0xbf, ...utf8('Caffè;€')), 'Caffè;€'],
     ['UTF-8 without a mark', utf8('Caffè;€'), 'Caffè;€'],
     ['Windows-1252 (invalid UTF-8)', byte(0x43, 0x61, 0x66, 0x66, 0xe8, 0x3b, 0x80), 'Caffè;€'],
+    ['UTF-8 with one stray invalid byte', byte(...utf8('Caffè;12,50 €;'), 0xe8, ...utf8(';Però')), 'Caffè;12,50 €;\ufffd;Però'],
+    ['UTF-8 with its mark and a stray invalid byte', byte(0xef, 0xbb, 0xbf, ...utf8('Voce;€'), 0x80), 'Voce;€\ufffd'],
+    ['a mark before text that is all ASCII', byte(0xef, 0xbb, 0xbf, ...utf8('Voce;Gen')), 'Voce;Gen'],
+    ['Windows-1252 with one pair that looks like UTF-8', byte(0xe8, 0x3b, 0xe0, 0x3b, 0xc3, 0xa8, 0x3b, 0x80), 'è;à;Ã¨;€'],
     ['UTF-16LE with its mark', byte(0xff, 0xfe, 0x43, 0, 0xe8, 0, 0xac, 0x20), 'Cè€'],
     ['UTF-16BE with its mark', byte(0xfe, 0xff, 0, 0x43, 0, 0xe8, 0x20, 0xac), 'Cè€'],
   ])('decodes %s', (_caso, b, atteso) => {

@@ -35,7 +35,6 @@ export function leggiCsv(testo: string): Tabella {
   // The field being collected is `campo` plus the run of plain characters from `inizio`.
   let campo = '';
   let inizio = 0;
-  let virgolette = false;
 
   const chiudiCampo = (fine: number): void => {
     const t = (campo + testo.slice(inizio, fine)).trim();
@@ -52,20 +51,15 @@ export function leggiCsv(testo: string): Tabella {
   const n = testo.length;
   for (let i = 0; i < n; i++) {
     const c = testo.charCodeAt(i);
-    if (virgolette) {
-      if (c !== kVirgolette) continue;
-      if (i + 1 < n && testo.charCodeAt(i + 1) === kVirgolette) {
-        campo += testo.slice(inizio, i + 1);
-        i++;
-      } else {
-        campo += testo.slice(inizio, i);
-        virgolette = false;
-      }
-      inizio = i + 1;
-    } else if (c === kVirgolette) {
+    if (c === kVirgolette) {
+      // A quoted run is taken whole up to its closing quote, with doubled quotes made one in a
+      // single pass: a field of a million "" must not become a million joined pieces.
       campo += testo.slice(inizio, i);
-      virgolette = true;
-      inizio = i + 1;
+      const fine = chiusura(testo, i + 1);
+      const dentro = testo.slice(i + 1, fine);
+      campo += dentro.includes('""') ? dentro.replaceAll('""', '"') : dentro;
+      i = fine;
+      inizio = fine + 1;
     } else if (c === delimitatore) {
       chiudiCampo(i);
       inizio = i + 1;
@@ -83,23 +77,63 @@ export function leggiCsv(testo: string): Tabella {
   return righe;
 }
 
+/** The index of the quote that closes a quoted run opened before `da`, or the text's length. */
+function chiusura(testo: string, da: number): number {
+  for (let p = da; ; ) {
+    const q = testo.indexOf('"', p);
+    if (q < 0) return testo.length;
+    if (testo.charCodeAt(q + 1) !== kVirgolette) return q;
+    p = q + 2;
+  }
+}
+
 /**
- * The text of a file that is not a ZIP package. A byte-order mark decides when there is one;
- * otherwise UTF-8 if the bytes are valid UTF-8, else Windows-1252, which is what spreadsheet
- * programs on Western European Windows write when asked for plain "CSV". The mark is dropped.
+ * The text of a file that is not a ZIP package. A byte-order mark decides when there is one.
+ * Otherwise the text is UTF-8, a stray malformed byte becoming U+FFFD, unless it is not UTF-8 as
+ * a whole: more malformed sequences than well-formed multi-byte ones, which is what a file in
+ * Windows-1252 looks like (the encoding spreadsheet programs on Western European Windows write
+ * when asked for plain "CSV"). The mark is dropped.
  */
 export function testoDi(byte: Uint8Array): string {
-  let testo: string;
-  if (byte[0] === 0xff && byte[1] === 0xfe) testo = new TextDecoder('utf-16le', { ignoreBOM: true }).decode(byte);
-  else if (byte[0] === 0xfe && byte[1] === 0xff) testo = new TextDecoder('utf-16be', { ignoreBOM: true }).decode(byte);
-  else {
-    try {
-      testo = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(byte);
-    } catch {
-      testo = decodificaOccidentale(byte);
+  if (byte[0] === 0xff && byte[1] === 0xfe) return new TextDecoder('utf-16le').decode(byte);
+  if (byte[0] === 0xfe && byte[1] === 0xff) return new TextDecoder('utf-16be').decode(byte);
+  if (byte[0] === 0xef && byte[1] === 0xbb && byte[2] === 0xbf) return new TextDecoder('utf-8').decode(byte);
+  const { buone, rotte } = sequenzeUtf8(byte);
+  return rotte > buone ? decodificaOccidentale(byte) : new TextDecoder('utf-8').decode(byte);
+}
+
+/** Well-formed multi-byte UTF-8 sequences and malformed ones, counted in one pass. */
+export function sequenzeUtf8(byte: Uint8Array): { buone: number; rotte: number } {
+  let buone = 0;
+  let rotte = 0;
+  const n = byte.length;
+  for (let i = 0; i < n; ) {
+    const b = byte[i];
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    const lunghezza = b >= 0xc2 && b <= 0xdf ? 2 : b >= 0xe0 && b <= 0xef ? 3 : b >= 0xf0 && b <= 0xf4 ? 4 : 0;
+    let k = 1;
+    while (k < lunghezza && i + k < n && (byte[i + k] & 0xc0) === 0x80) k++;
+    if (lunghezza > 0 && k === lunghezza && formaMinima(b, byte[i + 1])) {
+      buone++;
+      i += lunghezza;
+    } else {
+      rotte++;
+      i += Math.max(1, k);
     }
   }
-  return testo.charCodeAt(0) === 0xfeff ? testo.slice(1) : testo;
+  return { buone, rotte };
+}
+
+/** Overlong forms, surrogates and code points past U+10FFFF are malformed too. */
+function formaMinima(primo: number, secondo: number): boolean {
+  if (primo === 0xe0) return secondo >= 0xa0;
+  if (primo === 0xed) return secondo < 0xa0;
+  if (primo === 0xf0) return secondo >= 0x90;
+  if (primo === 0xf4) return secondo < 0x90;
+  return true;
 }
 
 /**

@@ -129,6 +129,23 @@ describe('"apri" through a hidden file input', () => {
   });
 });
 
+describe('"apri" with a size limit', () => {
+  it('refuses a file over the limit from its size, without reading it, and gives a file within it with its name', async () => {
+    const grande = file(new Uint8Array(10), 'enorme.csv');
+    const letto = vi.spyOn(grande, 'arrayBuffer');
+    vi.stubGlobal('showOpenFilePicker', async () => [{ getFile: async () => grande }]);
+    await expect(nuovoFile().apriFile(9)).rejects.toMatchObject({ name: 'FileTroppoGrande', limite: 9, dimensione: 10 });
+    expect(letto).not.toHaveBeenCalled();
+    expect(await nuovoFile().apriFile(10)).toEqual({ nome: 'enorme.csv', dati: new Uint8Array(10) });
+  });
+
+  it('offers OpenDocument and macro-enabled spreadsheets in the picker', async () => {
+    alClick = (el) => dopo(() => el.dispatchEvent(new Event('cancel')));
+    await nuovoFile().apri();
+    expect(creati[0].accept.split(',')).toEqual(expect.arrayContaining(['.ods', '.xlsm', 'application/vnd.oasis.opendocument.spreadsheet']));
+  });
+});
+
 describe('"apri" through the file picker', () => {
   it.each<[string, () => Promise<unknown>, Uint8Array | null]>([
     ['a chosen file gives its bytes', async () => [{ getFile: async () => file(new Uint8Array([9, 8])) }], new Uint8Array([9, 8])],

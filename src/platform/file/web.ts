@@ -1,5 +1,16 @@
 import { canaleNativo, PlatformException, ponteDiSistema, type MethodCall, type Ponte } from '../canale/canale';
-import { kCanaleFile, kMetodoApri, kMetodoSalva, kMimeCsv, kMimeJson, kMimeXlsx } from './file';
+import {
+  kCanaleFile,
+  kCodiceTroppoGrande,
+  kMetodoApri,
+  kMetodoSalva,
+  kMimeCsv,
+  kMimeJson,
+  kMimeOds,
+  kMimeXlsx,
+  type ArgomentiApri,
+  type FileScelto,
+} from './file';
 
 /*
  * The browser's side of the file channel. Where the File System Access pickers exist (desktop
@@ -7,11 +18,12 @@ import { kCanaleFile, kMetodoApri, kMetodoSalva, kMimeCsv, kMimeJson, kMimeXlsx 
  * download link stands in for the save dialog.
  */
 
-/** What the app opens: backups (JSON) and spreadsheets to import (CSV, XLSX). */
+/** What the app opens: backups (JSON) and spreadsheets to import (CSV, XLSX, ODS). */
 const kTipiApribili: Readonly<Record<string, readonly string[]>> = {
   [kMimeJson]: ['.json'],
   [kMimeCsv]: ['.csv'],
-  [kMimeXlsx]: ['.xlsx'],
+  [kMimeXlsx]: ['.xlsx', '.xlsm'],
+  [kMimeOds]: ['.ods'],
 };
 
 /** CSV files come with several MIME types depending on the system that made them. */
@@ -64,7 +76,7 @@ export function installaFileWeb(ponte: Ponte = ponteDiSistema): () => void {
 async function gestisciChiamataFile(call: MethodCall): Promise<unknown> {
   switch (call.method) {
     case kMetodoApri:
-      return apri();
+      return apri(argomentiApri(call.arguments));
     case kMetodoSalva: {
       const { nome, mime, dati } = argomentiSalva(call.arguments);
       return salva(nome, mime, dati);
@@ -72,6 +84,14 @@ async function gestisciChiamataFile(call: MethodCall): Promise<unknown> {
     default:
       throw new PlatformException({ code: 'metodo', message: `Metodo sconosciuto: ${call.method}` });
   }
+}
+
+function argomentiApri(argomenti: unknown): ArgomentiApri {
+  const a = (argomenti ?? {}) as Record<string, unknown>;
+  if (a.maxByte !== undefined && typeof a.maxByte !== 'number') {
+    throw new PlatformException({ code: 'argomenti', message: '"apri" vuole "maxByte" numerico' });
+  }
+  return { maxByte: a.maxByte };
 }
 
 function argomentiSalva(argomenti: unknown): { nome: string; mime: string; dati: Uint8Array } {
@@ -90,7 +110,7 @@ function annullato(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'AbortError';
 }
 
-async function apri(): Promise<Uint8Array | null> {
+async function apri({ maxByte }: ArgomentiApri): Promise<FileScelto | null> {
   const picker = finestra().showOpenFilePicker;
   let file: File | null;
   if (typeof picker === 'function') {
@@ -108,7 +128,12 @@ async function apri(): Promise<Uint8Array | null> {
   } else {
     file = await scegliConInput();
   }
-  return file === null ? null : new Uint8Array(await file.arrayBuffer());
+  if (file === null) return null;
+  // The size is known before reading: a file over the limit is never loaded into memory.
+  if (maxByte !== undefined && file.size > maxByte) {
+    throw new PlatformException({ code: kCodiceTroppoGrande, message: `${file.size} byte`, details: file.size });
+  }
+  return { nome: file.name, dati: new Uint8Array(await file.arrayBuffer()) };
 }
 
 /**

@@ -7,6 +7,8 @@ import { DriverFinanza, foglioDi, quadernoDi } from '../../testing/driver_finanz
 import { kFileCopia } from '../../services/archivio_file';
 import { RigaTrovata, type Destinazione } from '../../services/import_foglio';
 import type { Tabella, Tabelle } from '../../services/leggi_file';
+import { conForma } from '../../services/leggi_tabella';
+import { FileTroppoGrande } from '../../services/file_di_sistema';
 import type { OpzioniAvviso } from '../../widgets/vetro/vetro';
 import {
   AnalisiFile, VistaImport, _apri, _conferma, anniOfferti, importSheet, sottotitoloRiga, type AzioniImport, type ContestoImport,
@@ -35,31 +37,37 @@ interface Schermo {
   mostrato: boolean;
   avvisi: string[];
   aperte: Tabelle[];
+  nomi: string[];
+  limiti: (number | undefined)[];
 }
 
-async function schermo(o: { apri?: Uint8Array | null | Error; esito?: EsitoImport } = {}): Promise<Schermo> {
+async function schermo(o: { apri?: Uint8Array | null | Error; nome?: string; esito?: EsitoImport } = {}): Promise<Schermo> {
   const d = await DriverFinanza.avvia();
   const s: Schermo = {
     mostrato: true,
     avvisi: [],
     aperte: [],
+    nomi: [],
+    limiti: [],
     contesto: undefined as unknown as ContestoImport,
   };
   s.contesto = {
     finanza: d.p,
     mostrato: () => s.mostrato,
     file: {
-      apri: async () => {
+      apriFile: async (maxByte) => {
+        s.limiti.push(maxByte);
         if (o.apri instanceof Error) throw o.apri;
-        return o.apri ?? null;
+        return o.apri === undefined || o.apri === null ? null : { nome: o.nome ?? 'conti.csv', dati: o.apri };
       },
     },
     avviso: async ({ titolo, testo }: OpzioniAvviso) => {
       s.avvisi.push(`${titolo}: ${String(testo)}`);
       return true;
     },
-    apriImport: async (t) => {
+    apriImport: async (t, nome) => {
       s.aperte.push(t);
+      s.nomi.push(nome);
       return o.esito;
     },
   };
@@ -75,6 +83,8 @@ describe('importSheet', () => {
     expect([...s.aperte[0].keys()]).toEqual(['CSV']);
     expect(s.aperte[0].get('CSV')?.[1]).toEqual(['Luce', '1', '2', '3']);
     expect(s.avvisi).toEqual(['Import fatto: 3 righe importate nel 2024. Le trovi nel Foglio.']);
+    expect(s.limiti).toEqual([64 * 1024 * 1024]);
+    expect(s.nomi).toEqual(['conti.csv']);
   });
 
   it.each<[string, number, string]>([
@@ -90,6 +100,11 @@ describe('importSheet', () => {
 
   it.each<[string, Uint8Array | Error, string]>([
     ['the picker fails', new Error('no'), 'File non letto: Il file scelto non si è potuto aprire.'],
+    [
+      'the file is over the limit (refused before reading)',
+      new FileTroppoGrande(64 * 1024 * 1024, 1e9),
+      'File troppo grande: Si leggono file fino a 64 MB: questo è più grande e non è stato aperto.',
+    ],
     ['the file is a broken package', Uint8Array.of(0x50, 0x4b, 3, 4, 0, 0, 9, 9), 'File non letto: Si leggono i file .xlsx'],
     ['the workbook has no sheet', zipSync({ 'xl/workbook.xml': strToU8('<workbook><sheets/></workbook>') }), "File vuoto: Nel file non c'è nessun foglio."],
   ])('when %s, gives its notice and opens nothing', async (_caso, apri, avviso) => {
@@ -131,6 +146,24 @@ describe('opening a sheet', () => {
     ['the current year without a month in view', 'Foglio', budget, undefined, 2026],
   ])('proposes %s', (_caso, nome, tabella, annoVisto, atteso) => {
     expect(_apri(new AnalisiFile(tabelle([nome, tabella])), nome, annoVisto, 2026).anno).toBe(atteso);
+  });
+
+  it('opens on the sheet with most items, past a summary of totals before it', () => {
+    const riepilogo: Tabella = [['Voce', ...kMesi], ['Totale entrate', ...kMesi.map(() => 1500)], ['Totale uscite', ...kMesi.map(() => 700)]];
+    expect(new AnalisiFile(tabelle(['Riepilogo', riepilogo], ['Dettaglio', budget])).primo).toBe('Dettaglio');
+  });
+
+  it.each<[string, string, Tabella, string, number]>([
+    ['a title above the months', 'Foglio1', [['Bilancio familiare 2023'], ...budget], 'x.xlsx', 2023],
+    ['a sheet name with other words', 'Bilancio 2022', budget, 'x.xlsx', 2022],
+    ['the file name', 'Foglio1', budget, 'casa-2019.ods', 2019],
+  ])('proposes the year stated in %s', (_caso, nome, tabella, nomeFile, atteso) => {
+    expect(_apri(new AnalisiFile(tabelle([nome, tabella]), nomeFile), nome, 2025, 2026).anno).toBe(atteso);
+  });
+
+  it('files rows the way the ledger already does', () => {
+    const file = new AnalisiFile(tabelle(['B', [['Voce', ...kMesi], ['Zia Carla', ...kMesi.map(() => 50)]]]), '', new Map([['zia carla', 'entrate']]));
+    expect(_apri(file, 'B', 2025, 2025).destinazioni).toEqual(['entrate']);
   });
 
   it('proposes every row its own destination, and gives none without a months row', () => {
@@ -266,5 +299,43 @@ describe('VistaImport', () => {
     const html = renderToStaticMarkup(<VistaImport stato={_apri(a, 'CSV', 2025, 2025)} fogli={a.nomi} annoCorrente={2025} azioni={nessunaAzione} />);
     expect(html).not.toContain('<img');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
+  it('says when values came from hidden columns and when rows beyond the bound are left out', () => {
+    const nascosta = conForma([['Voce', 'Gen', 'Feb', 'Mar'], ['Luce', 1, 2, 3]], { colonneNascoste: new Set([2]), celleData: new Set() });
+    expect(vista(tabelle(['A', nascosta]))).toContain('Alcuni valori vengono da colonne che il file tiene nascoste.');
+    const lunga: Tabella = [['Voce', 'Gen', 'Feb', 'Mar'], ...Array.from({ length: 2003 }, (_, i) => [`Voce ${i}`, i + 1, 1, 1])];
+    expect(vista(tabelle(['A', lunga]))).toContain('Ci sono altre 3 righe con dei valori oltre le prime 2000: non vengono proposte.');
+  });
+
+  it('lists the first rows only, with a button for more', () => {
+    const lunga: Tabella = [['Voce', 'Gen', 'Feb', 'Mar'], ...Array.from({ length: 250 }, (_, i) => [`Voce ${i}`, i + 1, 1, 1])];
+    const html = vista(tabelle(['A', lunga]));
+    expect(html).toContain('|Voce 99|');
+    expect(html).not.toContain('|Voce 100|');
+    expect(html).toContain('Mostra altre righe (ancora 150)');
+    expect(html).toContain('Importa 250 righe nel 2025');
+  });
+
+  it('offers a second table of the sheet, and the way back from it', () => {
+    const due: Tabella = [['Previsto', ...kMesi], ['Affitto', ...kMesi.map(() => 700)], [], ['Effettivo', ...kMesi], ['Affitto', ...kMesi.map(() => 650)]];
+    expect(vista(tabelle(['A', due]))).toContain("Più in basso, dalla riga 4, c'è un'altra tabella con i mesi.|");
+    const a = new AnalisiFile(tabelle(['A', due]));
+    const seconda = _apri(a, 'A', 2025, 2026, 3);
+    expect(seconda.analisi?.righe[0].importi[0]).toBe(650);
+    const html = renderToStaticMarkup(<VistaImport stato={seconda} fogli={a.nomi} annoCorrente={2026} azioni={nessunaAzione} />);
+    expect(html).toContain('Questa è la tabella che inizia alla riga 4 del foglio.');
+    expect(html).toContain('Torna alla prima');
+  });
+
+  it('says how many values would be replaced and offers to add instead', () => {
+    const a = new AnalisiFile(tabelle(['CSV', budget]));
+    const stato = _apri(a, 'CSV', 2025, 2026);
+    const testo = (s: StatoImport) =>
+      renderToStaticMarkup(<VistaImport stato={s} fogli={a.nomi} annoCorrente={2026} giaPresenti={5} azioni={nessunaAzione} />);
+    expect(testo(stato)).toContain('5 valori ci sono già nel 2025 e verrebbero sostituiti.');
+    expect(testo(stato)).toContain('Sostituisci');
+    expect(testo({ ...stato, modo: 'somma' })).toContain('Gli importi si sommano a quelli che ci sono');
+    expect(renderToStaticMarkup(<VistaImport stato={stato} fogli={a.nomi} annoCorrente={2026} azioni={nessunaAzione} />)).not.toContain('ci sono già');
   });
 });

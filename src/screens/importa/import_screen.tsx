@@ -3,18 +3,31 @@
  * destination, and the rows written into a year sheet. Nothing in the ledger changes before the
  * person confirms; afterwards the import is undone as a whole from Settings.
  */
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { testi } from '../../l10n/lingua';
 import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
-import { importRows } from '../../providers/import_ops';
-import { FileDiSistema } from '../../services/file_di_sistema';
-import { analizza, destinazioni, etichetta, type Analisi, type Destinazione, type RigaTrovata } from '../../services/import_foglio';
+import { importRows, valoriGiaPresenti, type ModoImport, type RigaScelta } from '../../providers/import_ops';
+import { FileTroppoGrande, type FileDiSistema } from '../../services/file_di_sistema';
+import {
+  analizza,
+  annoDelleDate,
+  annoProposto,
+  destinazioni,
+  etichetta,
+  foglioDaAprire,
+  kMaxRigheProposte,
+  type Analisi,
+  type Destinazione,
+  type RigaTrovata,
+} from '../../services/import_foglio';
 import { leggiFile, type Tabelle } from '../../services/leggi_file';
+import { kMaxByteFile } from '../../services/leggi_tabella';
+import { normalizzaNome } from '../../services/migrazione';
 import { BottomAction, EmptyState, ScreenGround } from '../../widgets/kit/ui_kit';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { useFondo } from '../../theme';
-import { FondoRetinato, GlassCard, PillolaScelta, PulsanteTondo, avviso, type OpzioniAvviso } from '../../widgets/vetro/vetro';
+import { FondoRetinato, GlassCard, PillolaScelta, PulsanteTondo, PulsanteVetro, avviso, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 import { TestataSchermata } from '../../widgets/kit/testata';
 import { apriPagina } from '../app/pagine';
 import { useVivo } from '../../widgets/kit/voci_comuni';
@@ -29,15 +42,18 @@ export interface ContestoImport {
   /** Whether the screen that started the import is still shown. */
   readonly mostrato: () => boolean;
   /** The system file channel. */
-  readonly file: Pick<FileDiSistema, 'apri'>;
+  readonly file: Pick<FileDiSistema, 'apriFile'>;
   /** Notice sheets; the kit's `avviso` by default. */
   readonly avviso?: (opzioni: OpzioniAvviso) => Promise<boolean>;
-  /** Shows the import screen on the tables and waits for it to close; by default pushes it as a page. */
-  readonly apriImport?: (tabelle: Tabelle) => Promise<EsitoImport | undefined>;
+  /**
+   * Shows the import screen on the tables (of the file of that name) and waits for it to close;
+   * by default pushes it as a page.
+   */
+  readonly apriImport?: (tabelle: Tabelle, nomeFile: string) => Promise<EsitoImport | undefined>;
 }
 
-function apriImportScreen(tabelle: Tabelle): Promise<EsitoImport | undefined> {
-  return apriPagina<EsitoImport>((chiudi) => <ImportScreen tabelle={tabelle} onChiudi={chiudi} />);
+function apriImportScreen(tabelle: Tabelle, nomeFile: string): Promise<EsitoImport | undefined> {
+  return apriPagina<EsitoImport>((chiudi) => <ImportScreen tabelle={tabelle} nomeFile={nomeFile} onChiudi={chiudi} />);
 }
 
 /**
@@ -48,18 +64,21 @@ export async function importSheet(c: ContestoImport): Promise<void> {
   const notifica = async (titolo: string, testo: string) => {
     await (c.avviso ?? avviso)({ titolo, testo, conferma: testi.ok });
   };
-  let byte: Uint8Array | null;
+  let scelto: Awaited<ReturnType<FileDiSistema['apriFile']>>;
   try {
-    byte = await c.file.apri();
-  } catch {
-    if (c.mostrato()) await notifica(testi.fileNonLetto, testi.fileNonApertoTesto);
+    // A file over the limit is refused from its size, before any of it is read.
+    scelto = await c.file.apriFile(kMaxByteFile);
+  } catch (e) {
+    if (!c.mostrato()) return;
+    if (e instanceof FileTroppoGrande) await notifica(testi.fileTroppoGrandeTitolo, testi.fileOltreIlLimite(e.megabyteLimite));
+    else await notifica(testi.fileNonLetto, testi.fileNonApertoTesto);
     return;
   }
-  if (byte === null || !c.mostrato()) return;
+  if (scelto === null || !c.mostrato()) return;
 
   let tabelle: Tabelle;
   try {
-    tabelle = leggiFile(byte);
+    tabelle = leggiFile(scelto.dati);
   } catch {
     await notifica(testi.fileNonLetto, testi.fileNonRiconosciutoTesto);
     return;
@@ -69,7 +88,7 @@ export async function importSheet(c: ContestoImport): Promise<void> {
     return;
   }
 
-  const esito = await (c.apriImport ?? apriImportScreen)(tabelle);
+  const esito = await (c.apriImport ?? apriImportScreen)(tabelle, scelto.nome);
   if (esito === undefined || !c.mostrato()) return;
   const [righe, anno] = esito;
   await notifica(testi.importFatto, testi.importFattoTesto(righe, anno));
@@ -78,59 +97,101 @@ export async function importSheet(c: ContestoImport): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // What the screen shows
 
-/** The screen's state: the file's sheet in view, its analysis, the target year, each row's destination. */
+/**
+ * The screen's state: the file's sheet in view (and which of its tables, when it has several),
+ * its analysis, the target year, each row's destination, and what happens to values already there.
+ */
 export interface StatoImport {
   readonly foglio: string;
+  /** The row where the table in view starts its search for months; undefined for the sheet's first. */
+  readonly inizio?: number;
   readonly analisi: Analisi | undefined;
   readonly anno: number;
   readonly destinazioni: readonly Destinazione[];
+  readonly modo?: ModoImport;
 }
 
 /** The analyses of a file's sheets, each made once, when first needed. */
 export class AnalisiFile {
   private readonly _fatte = new Map<string, Analisi | undefined>();
 
-  constructor(readonly tabelle: Tabelle) {}
+  constructor(
+    readonly tabelle: Tabelle,
+    /** The file's own name, which may state the year. */
+    readonly nomeFile = '',
+    /** What the ledger already knows of names: name key → destination. */
+    private readonly _note?: ReadonlyMap<string, Destinazione>,
+  ) {}
 
   get nomi(): string[] {
     return [...this.tabelle.keys()];
   }
 
-  di(nome: string): Analisi | undefined {
-    if (!this._fatte.has(nome)) {
+  di(nome: string, inizio?: number): Analisi | undefined {
+    const chiave = `${inizio ?? 0}:${nome}`;
+    if (!this._fatte.has(chiave)) {
       const tabella = this.tabelle.get(nome);
-      this._fatte.set(nome, tabella === undefined ? undefined : analizza(tabella));
+      this._fatte.set(chiave, tabella === undefined ? undefined : analizza(tabella, { inizio, note: this._note }));
     }
-    return this._fatte.get(nome);
+    return this._fatte.get(chiave);
   }
 
-  /** The sheet to show first: the first one where a months row is found, or else the first. */
+  private _annoDelleDate: number | undefined | null = null;
+
+  /** The year the file's dates agree on, if they do: worked out once, when first asked. */
+  get annoDelleDate(): number | undefined {
+    if (this._annoDelleDate === null) this._annoDelleDate = annoDelleDate(this.tabelle.values());
+    return this._annoDelleDate;
+  }
+
+  /** The sheet to show first: the one with most items to import, so a summary sheet does not come first. */
   get primo(): string {
-    return this.nomi.find((n) => this.di(n) !== undefined) ?? this.nomi[0] ?? '';
+    return foglioDaAprire(this.nomi.map((n) => [n, this.di(n)] as const)) ?? '';
   }
-}
-
-/** A sheet named after a year proposes it; a sheet named "1" does not propose the year 1. */
-function annoDelNome(nome: string): number | undefined {
-  const t = nome.trim();
-  if (!/^\d{1,4}$/.test(t)) return undefined;
-  const n = Number(t);
-  return n >= 1990 && n <= 2100 ? n : undefined;
 }
 
 /**
- * Shows a sheet of the file: its analysis, the year it states (else the year its name is, the
- * year in view, the current year) and the proposed destination of every row. Earlier choices go.
+ * Shows a sheet of the file, or a later table of it: its analysis, the year it states (else a
+ * year in the sheet's name or the file's, the year the file's dates agree on, the year in view,
+ * the current year) and the proposed
+ * destination of every row. Earlier choices go.
  */
-export function _apri(file: AnalisiFile, nome: string, annoVisto: number | undefined, annoCorrente: number): StatoImport {
-  const analisi = file.di(nome);
+export function _apri(file: AnalisiFile, nome: string, annoVisto: number | undefined, annoCorrente: number, inizio?: number): StatoImport {
+  const analisi = file.di(nome, inizio);
   return {
     foglio: nome,
+    ...(inizio !== undefined && { inizio }),
     analisi,
-    anno: analisi?.anno ?? annoDelNome(nome) ?? annoVisto ?? annoCorrente,
+    anno: annoProposto(analisi, nome, file.nomeFile) ?? file.annoDelleDate ?? annoVisto ?? annoCorrente,
     destinazioni: analisi?.righe.map((r) => r.proposta) ?? [],
   };
 }
+
+/** Every found row with its current destination, as the import takes them. */
+export function coppie(stato: StatoImport): RigaScelta[] {
+  return (stato.analisi?.righe ?? []).map((r, i) => [r, stato.destinazioni[i] ?? 'ignora'] as const);
+}
+
+/**
+ * What the ledger knows of names, for the proposals: the rows of every sheet by section, and the
+ * words learnt for spending categories. A later sheet's filing wins.
+ */
+export function noteDelQuaderno(finanza: FinanceProvider): Map<string, Destinazione> {
+  const note = new Map<string, Destinazione>();
+  const kDa = { entrate: 'entrate', fisse: 'fisse', categorie: 'spese', fondi: 'fondi' } as const;
+  for (const foglio of finanza.quaderno.fogli) {
+    for (const sezione of ['entrate', 'fisse', 'categorie', 'fondi'] as const) {
+      for (const riga of foglio[sezione]) {
+        note.set(normalizzaNome(riga.nome), kDa[sezione]);
+        if (sezione === 'categorie') for (const parola of riga.parole) note.set(normalizzaNome(parola), 'spese');
+      }
+    }
+  }
+  return note;
+}
+
+/** Found rows listed at a time; more come on request, so a long sheet never builds one huge list. */
+export const kRighePerVolta = 100;
 
 /** The years offered: ten before the current one to the next, and the chosen one if outside. */
 export function anniOfferti(anno: number, annoCorrente: number): number[] {
@@ -156,6 +217,8 @@ export function sottotitoloRiga(riga: RigaTrovata): string {
 
 export interface PropsImportScreen {
   tabelle: Tabelle;
+  /** The picked file's name, which may state the year. */
+  nomeFile?: string;
   /** Closes the screen, with what was written or with nothing. */
   onChiudi: (esito?: EsitoImport) => void;
   /** The confirmation sheet; the kit's `avviso` by default. */
@@ -163,14 +226,15 @@ export interface PropsImportScreen {
 }
 
 /** Where the person sees what was found in the file and says where each row goes. */
-export function ImportScreen({ tabelle, onChiudi, avviso: chiedi = avviso }: PropsImportScreen) {
+export function ImportScreen({ tabelle, nomeFile = '', onChiudi, avviso: chiedi = avviso }: PropsImportScreen) {
   const finanza = useFinanza();
   const vivo = useVivo();
-  const [file] = useState(() => new AnalisiFile(tabelle));
+  const [file] = useState(() => new AnalisiFile(tabelle, nomeFile, noteDelQuaderno(finanza)));
   const annoVisto = finanza.currentMonth?.year;
   const annoCorrente = finanza.orologio.now().getFullYear();
   const [stato, setStato] = useState<StatoImport>(() => _apri(file, file.primo, annoVisto, annoCorrente));
   const [inCorso, setInCorso] = useState(false);
+  const giaPresenti = useMemo(() => valoriGiaPresenti(finanza.quaderno, stato.anno, coppie(stato)), [finanza.quaderno, stato]);
 
   const conferma = () =>
     void _conferma(finanza, stato, {
@@ -182,14 +246,18 @@ export function ImportScreen({ tabelle, onChiudi, avviso: chiedi = avviso }: Pro
 
   return (
     <VistaImport
+      key={`${stato.foglio}:${stato.inizio ?? 0}`}
       stato={stato}
       fogli={file.nomi}
       annoCorrente={annoCorrente}
+      giaPresenti={giaPresenti}
       azioni={{
         indietro: () => onChiudi(),
         scegliFoglio: (nome) => setStato(_apri(file, nome, annoVisto, annoCorrente)),
+        scegliTabella: (inizio) => setStato((s) => _apri(file, s.foglio, annoVisto, annoCorrente, inizio)),
         scegliAnno: (anno) => setStato((s) => ({ ...s, anno })),
         scegliDestinazione: (i, d) => setStato((s) => ({ ...s, destinazioni: s.destinazioni.map((x, j) => (j === i ? d : x)) })),
+        scegliModo: (modo) => setStato((s) => ({ ...s, modo })),
         importa: inCorso ? undefined : conferma,
       }}
     />
@@ -213,7 +281,6 @@ export interface PassiConferma {
  */
 export async function _conferma(finanza: FinanceProvider, stato: StatoImport, passi: PassiConferma): Promise<void> {
   const { anno } = stato;
-  const coppie = (stato.analisi?.righe ?? []).map((r, i) => [r, stato.destinazioni[i] ?? 'ignora'] as const);
   const confermato = await passi.chiedi({
     titolo: testi.importareTitolo,
     testo: testi.importareTesto(anno),
@@ -224,7 +291,7 @@ export async function _conferma(finanza: FinanceProvider, stato: StatoImport, pa
   passi.inCorso?.(true);
   let scritte: number;
   try {
-    scritte = await importRows(finanza, anno, coppie);
+    scritte = await importRows(finanza, anno, coppie(stato), stato.modo ?? 'sostituisci');
   } catch {
     if (passi.vivo()) passi.inCorso?.(false);
     return;
@@ -235,8 +302,11 @@ export async function _conferma(finanza: FinanceProvider, stato: StatoImport, pa
 export interface AzioniImport {
   indietro?: () => void;
   scegliFoglio: (nome: string) => void;
+  /** Shows the sheet's table that starts at that row, or its first one. */
+  scegliTabella?: (inizio: number | undefined) => void;
   scegliAnno: (anno: number) => void;
   scegliDestinazione: (indice: number, destinazione: Destinazione) => void;
+  scegliModo?: (modo: ModoImport) => void;
   /** Missing while an import is on its way. */
   importa?: () => void;
 }
@@ -245,14 +315,18 @@ export interface PropsVistaImport {
   stato: StatoImport;
   fogli: readonly string[];
   annoCorrente: number;
+  /** Values of the target year that the import would replace. */
+  giaPresenti?: number;
   azioni: AzioniImport;
 }
 
 /** The import screen for a given state. */
-export function VistaImport({ stato, fogli, annoCorrente, azioni }: PropsVistaImport) {
+export function VistaImport({ stato, fogli, annoCorrente, giaPresenti = 0, azioni }: PropsVistaImport) {
   const { analisi, anno } = stato;
+  const modo = stato.modo ?? 'sostituisci';
   const n = daImportare(stato);
   const fondo = useFondo();
+  const [mostrate, setMostrate] = useState(kRighePerVolta);
   const indietro = <PulsanteTondo glifo="back" suggerimento={testi.indietro} onPress={azioni.indietro} />;
 
   let righe: ReactNode;
@@ -269,14 +343,42 @@ export function VistaImport({ stato, fogli, annoCorrente, azioni }: PropsVistaIm
       </GlassCard>
     );
   } else {
+    const restano = analisi.righe.length - mostrate;
     righe = (
       <GlassCard key="righe" titolo={testi.importDoveVa} separa>
-        {analisi.righe.map((r, i) => (
+        {analisi.righe.slice(0, mostrate).map((r, i) => (
           <_Riga key={i} riga={r} destinazione={stato.destinazioni[i] ?? 'ignora'} onCambia={(d) => azioni.scegliDestinazione(i, d)} />
         ))}
+        {restano > 0 && (
+          <div key="altre" className="imf-altre">
+            <PulsanteVetro compatto etichetta={testi.importAltreRighe(restano)} onPress={() => setMostrate((m) => m + kRighePerVolta)} />
+          </div>
+        )}
       </GlassCard>
     );
   }
+
+  const avvisi: ReactNode[] = [];
+  if (analisi?.daColonneNascoste) avvisi.push(<p key="nascoste">{testi.importColonneNascoste}</p>);
+  if (analisi !== undefined && analisi.oltre > 0) avvisi.push(<p key="oltre">{testi.importOltre(analisi.oltre, kMaxRigheProposte)}</p>);
+  if (stato.inizio !== undefined && analisi !== undefined) {
+    avvisi.push(
+      <div key="tabella" className="imf-avviso-azione">
+        <p>{testi.importTabellaDa(analisi.rigaMesi + 1)}</p>
+        <PulsanteVetro compatto etichetta={testi.importTornaAllaPrima} onPress={() => azioni.scegliTabella?.(undefined)} />
+      </div>,
+    );
+  }
+  if (analisi?.secondaTabella !== undefined) {
+    const inizio = analisi.secondaTabella;
+    avvisi.push(
+      <div key="seconda" className="imf-avviso-azione">
+        <p>{testi.importSecondaTabella(inizio + 1)}</p>
+        <PulsanteVetro compatto etichetta={testi.importMostraTabella} onPress={() => azioni.scegliTabella?.(inizio)} />
+      </div>,
+    );
+  }
+  const modi = [testi.importSostituisci, testi.importSomma];
 
   return (
     <FondoRetinato colore={fondo} className="imf">
@@ -300,11 +402,29 @@ export function VistaImport({ stato, fogli, annoCorrente, azioni }: PropsVistaIm
               onCambia={(a) => azioni.scegliAnno(Number(a))}
             />
           </Linea>
+          {giaPresenti > 0 && n > 0 && (
+            <div key="gia" className="imf-gia">
+              <p className="imf-gia-testo v-t-piccolo">{testi.importGiaPresenti(giaPresenti, anno)}</p>
+              <Linea etichetta={testi.importSeCeGia}>
+                <PillolaScelta
+                  valore={modo === 'somma' ? modi[1] : modi[0]}
+                  opzioni={modi}
+                  titolo={testi.importSeCeGia}
+                  onCambia={(m) => azioni.scegliModo?.(m === modi[1] ? 'somma' : 'sostituisci')}
+                />
+              </Linea>
+            </div>
+          )}
         </GlassCard>
+        {avvisi.length > 0 && (
+          <GlassCard key="avvisi" titolo={testi.importDaSapere} separa className="imf-avvisi">
+            {avvisi}
+          </GlassCard>
+        )}
         {righe}
         {analisi !== undefined && analisi.righe.length > 0 && (
           <p key="nota" className="imf-nota v-t-piccolo">
-            {testi.importNota}
+            {modo === 'somma' ? testi.importNotaSomma : testi.importNota}
           </p>
         )}
       </ScreenGround>

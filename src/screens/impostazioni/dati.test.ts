@@ -4,6 +4,7 @@ import { backupJson } from '../../providers/backup_ops';
 import { DriverFinanza, foglioDi, quadernoDi } from '../../testing/driver_finanza';
 import { kFileCopia } from '../../services/archivio_file';
 import { kBackupMassimo } from '../../services/backup';
+import { FileTroppoGrande } from '../../services/file_di_sistema';
 import type { OpzioniAvviso } from '../../widgets/vetro/vetro';
 import { aggiungiAlCalendario, restoreBackup, saveBackup, undoRestore, type ContestoDati } from './dati';
 
@@ -27,6 +28,8 @@ async function schermo(o: { apri?: Risposta; salva?: Risposta; conferma?: boolea
     mostrato: true,
     fogli: [] as { titolo: string; testo: string; conferma: string; annulla?: string }[],
     salvati: [] as { nome: string; mime: string; testo: string }[],
+    /** The size limit of each file asked for. */
+    limiti: [] as (number | undefined)[],
   };
   const risposta = <T>(r: Risposta | undefined, predefinita: T): T => {
     if (r instanceof Error) throw r;
@@ -38,7 +41,10 @@ async function schermo(o: { apri?: Risposta; salva?: Risposta; conferma?: boolea
     adesso: () => new Date(2025, 2, 7, 18, 30),
     zona: async () => 'Europe/Rome',
     file: {
-      apri: async () => risposta(o.apri, null),
+      apri: async (maxByte) => {
+        s.limiti.push(maxByte);
+        return risposta(o.apri, null);
+      },
       salva: async (nome, mime, dati) => {
         const esito = risposta(o.salva, true);
         if (esito) s.salvati.push({ nome, mime, testo: new TextDecoder().decode(dati) });
@@ -140,6 +146,15 @@ describe('restoreBackup', () => {
     const s = await schermo({ apri: new Error('permesso negato') });
     await restoreBackup(s.contesto);
     expect(s.fogli).toEqual([{ titolo: 'File non letto', testo: 'Il file scelto non si è potuto aprire.', conferma: 'OK' }]);
+  });
+
+  it('asks for a file of at most 16 MB, and says so of a larger one, which is never read', async () => {
+    const s = await schermo({ apri: new FileTroppoGrande(16 * 1024 * 1024, 1e9) });
+    await restoreBackup(s.contesto);
+    expect(s.limiti).toEqual([16 * 1024 * 1024]);
+    expect(s.fogli).toEqual([
+      { titolo: 'Backup non valido', testo: 'Un backup di Quibel non supera i 16 MB: questo file è più grande e non è stato aperto.', conferma: 'OK' },
+    ]);
   });
 
   it('says nothing when the person cancels the picker, or the screen is gone meanwhile', async () => {

@@ -11,9 +11,9 @@ import { nuovoId, type Quaderno } from '../../models/foglio';
 import { zonaNota, kUtc } from '../../services/fuso_orario';
 import { backupJson, restore, undoRestore as ripristinaCopia } from '../../providers/backup_ops';
 import type { FinanceProvider } from '../../providers/finance_provider';
-import { BackupNonValido, kMimeBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup } from '../../services/backup';
+import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup } from '../../services/backup';
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
-import type { FileDiSistema } from '../../services/file_di_sistema';
+import { FileTroppoGrande, type FileDiSistema } from '../../services/file_di_sistema';
 import { useServizi } from '../../widgets/kit/servizi';
 import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
@@ -81,9 +81,11 @@ export async function saveBackup(c: ContestoDati): Promise<void> {
 export async function restoreBackup(c: ContestoDati): Promise<void> {
   let dati: Uint8Array | null;
   try {
-    dati = await file(c).apri();
-  } catch {
-    if (c.mostrato()) await _avviso(testi.backupFileNonLetto, testi.backupFileNonLettoTesto, c);
+    dati = await file(c).apri(kBackupMassimo);
+  } catch (e) {
+    if (!c.mostrato()) return;
+    if (e instanceof FileTroppoGrande) await _avviso(testi.backupNonValido, testi.backupOltreIlLimite(e.megabyteLimite), c);
+    else await _avviso(testi.backupFileNonLetto, testi.backupFileNonLettoTesto, c);
     return;
   }
   if (dati === null || !c.mostrato()) return;

@@ -13,7 +13,7 @@ import type { NotificationService } from '../../services/notification_service';
 export interface Servizi {
   readonly auth: AuthService;
   readonly promemoria: NotificationService;
-  readonly file: Pick<FileDiSistema, 'apri' | 'salva'>;
+  readonly file: Pick<FileDiSistema, 'apri' | 'apriFile' | 'salva'>;
   readonly aptica: Aptica;
   readonly cicloVita: CicloVita;
   readonly condivisione: Condivisione;
