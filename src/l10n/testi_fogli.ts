@@ -46,6 +46,8 @@ export interface TestiFogli {
   readonly fileVuotoTesto: string;
   /** The summary once rows are written. */
   readonly importFatto: string;
+  readonly importNonRiuscito: string;
+  readonly importNonRiuscitoTesto: string;
   readonly importFattoTesto: (righe: number, anno: number) => string;
 
   /** The import screen. */
@@ -126,6 +128,8 @@ export const testiFogliIt: TestiFogli = {
   fileVuoto: 'File vuoto',
   fileVuotoTesto: "Nel file non c'è nessun foglio.",
   importFatto: 'Import fatto',
+  importNonRiuscito: 'Import non riuscito',
+  importNonRiuscitoTesto: 'Non è stato possibile preparare l\'annullamento, quindi non ho importato nulla: il quaderno è com\'era. Riprova; se succede ancora, libera spazio sul telefono.',
   importFattoTesto: (righe, anno) =>
     `${plurale(righe, '1 riga importata', `${righe} righe importate`)} nel ${anno}. Le trovi nel Foglio.`,
 
@@ -200,6 +204,8 @@ export const testiFogliEn: TestiFogli = {
   fileVuoto: 'Empty file',
   fileVuotoTesto: 'The file has no sheets.',
   importFatto: 'Import done',
+  importNonRiuscito: 'Import failed',
+  importNonRiuscitoTesto: 'The undo copy could not be kept, so nothing was imported: the ledger is as it was. Try again; if it happens again, free some space on the phone.',
   importFattoTesto: (righe, anno) => `${plurale(righe, '1 row', `${righe} rows`)} imported into ${anno}. You'll find them in the Sheet.`,
 
   importTitolo: 'Import',

@@ -106,6 +106,7 @@ describe('importSheet', () => {
       'File troppo grande: Si leggono file fino a 64 MB: questo è più grande e non è stato aperto.',
     ],
     ['the file is a broken package', Uint8Array.of(0x50, 0x4b, 3, 4, 0, 0, 9, 9), 'File non letto: Si leggono i file .xlsx'],
+    ['the file is past what the reader takes', byte('1\n'.repeat(1_048_577)), 'File troppo grande: Il file è troppo grande per essere letto'],
     ['the workbook has no sheet', zipSync({ 'xl/workbook.xml': strToU8('<workbook><sheets/></workbook>') }), "File vuoto: Nel file non c'è nessun foglio."],
   ])('when %s, gives its notice and opens nothing', async (_caso, apri, avviso) => {
     const s = await schermo({ apri, esito: [1, 2024] });
@@ -239,10 +240,11 @@ describe('_conferma', () => {
     expect(r.d.testoSalvato()).toBe(corrente.testo());
   });
 
-  it('stays open, ready again, when writing fails', async () => {
+  it('stays open, ready again, and says nothing was imported when the undo copy cannot be kept', async () => {
     const r = await conferma(true, ['entrate', 'fisse', 'ignora'], { guasto: true });
     expect(r.chiuso).toEqual([]);
     expect(r.inCorso).toEqual([true, false]);
+    expect(r.chiesto[1]).toMatch(/^Import non riuscito: .*il quaderno è com'era/);
     expect(r.d.testoSalvato()).toBe(corrente.testo());
   });
 });

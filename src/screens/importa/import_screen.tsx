@@ -21,7 +21,7 @@ import {
   type Destinazione,
   type RigaTrovata,
 } from '../../services/import_foglio';
-import { leggiFile, type Tabelle } from '../../services/leggi_file';
+import { ErroreFile, leggiFile, type Tabelle } from '../../services/leggi_file';
 import { kMaxByteFile } from '../../services/leggi_tabella';
 import { normalizzaNome } from '../../services/migrazione';
 import { BottomAction, EmptyState, ScreenGround } from '../../widgets/kit/ui_kit';
@@ -79,8 +79,10 @@ export async function importSheet(c: ContestoImport): Promise<void> {
   let tabelle: Tabelle;
   try {
     tabelle = leggiFile(scelto.dati);
-  } catch {
-    await notifica(testi.fileNonLetto, testi.fileNonRiconosciutoTesto);
+  } catch (e) {
+    // Past a limit of the reader the file is too large, not unreadable; anything else it could not read.
+    if (e instanceof ErroreFile && e.codice === 'troppoGrande') await notifica(testi.fileTroppoGrandeTitolo, testi.fileTroppoGrande);
+    else await notifica(testi.fileNonLetto, testi.fileNonRiconosciutoTesto);
     return;
   }
   if (tabelle.size === 0) {
@@ -293,7 +295,11 @@ export async function _conferma(finanza: FinanceProvider, stato: StatoImport, pa
   try {
     scritte = await importRows(finanza, anno, coppie(stato), stato.modo ?? 'sostituisci');
   } catch {
-    if (passi.vivo()) passi.inCorso?.(false);
+    if (!passi.vivo()) return;
+    passi.inCorso?.(false);
+    // A write that failed after the change keeps it, and the home screen's banner says so; one that
+    // failed before it (the copy for undo could not be kept) changed nothing, and says that here.
+    if (!finanza.salvataggioFallito) await passi.chiedi({ titolo: testi.importNonRiuscito, testo: testi.importNonRiuscitoTesto, conferma: testi.ok });
     return;
   }
   if (passi.vivo()) passi.onChiudi([scritte, anno]);
