@@ -36,7 +36,13 @@ async function avvia(): Promise<void> {
 
   const secureStore = new SecureStoreWeb();
   const servizi: Servizi = {
-    auth: new AuthService({ preferenze, secureStore, biometria: new BiometriaWeb(secureStore) }),
+    auth: new AuthService({
+      preferenze,
+      secureStore,
+      biometria: new BiometriaWeb(secureStore),
+      // Lock-outs are counted on the page's monotonic clock: the wall clock can be set forward.
+      monotono: () => performance.now(),
+    }),
     promemoria: new NotificationService({ preferenze, notificatore: new NotificatoreWeb() }),
     file: new FileDiSistema(),
     aptica: new ApticaWeb(),

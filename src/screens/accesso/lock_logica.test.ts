@@ -364,7 +364,7 @@ describe('a closed lock screen', () => {
 describe('lock screen on the real authentication service', () => {
   it('five wrong PINs give the hints and then the first lock-out; the right PIN later unlocks', async () => {
     vi.useRealTimers();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
     const sale = Buffer.from('0123456789abcdef');
     const testo = `pbkdf2-sha256$10$${sale.toString('base64')}$${pbkdf2Sync('2468', sale, 10, 32, 'sha256').toString('base64')}`;
     const servizio = new AuthService({
@@ -372,6 +372,7 @@ describe('lock screen on the real authentication service', () => {
       secureStore: new SecureStoreInMemoria({ pin_hash: testo }),
       biometria: new BiometriaInMemoria({ enrolled: false }),
       orologio: () => Date.now(),
+      monotono: () => performance.now(),
     });
     ctrl = new ControlloreBlocco({ auth: servizio, aptica, onUnlocked: () => sblocchi++ });
     ctrl.avvia();

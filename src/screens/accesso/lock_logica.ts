@@ -105,7 +105,10 @@ export interface OpzioniBlocco {
   readonly aptica: Aptica;
   /** Runs once, when the user is recognised; can also be given later through `impostaOnUnlocked`. */
   readonly onUnlocked?: () => void;
-  /** Milliseconds since the epoch: the same clock as the lock-out's stored end. */
+  /**
+   * Milliseconds on a clock that setting the device's clock does not move (the page's
+   * `performance.now()` by default): the countdown shows real elapsed time.
+   */
   readonly adesso?: () => number;
 }
 
@@ -134,7 +137,7 @@ export class ControlloreBlocco {
     this._auth = opzioni.auth;
     this._aptica = opzioni.aptica;
     this._onUnlocked = opzioni.onUnlocked ?? (() => {});
-    this._adesso = opzioni.adesso ?? (() => Date.now());
+    this._adesso = opzioni.adesso ?? (() => performance.now());
   }
 
   readonly subscribe = this._ascoltatori.aggiungi;
@@ -295,6 +298,8 @@ export class ControlloreBlocco {
 
   private _tick(): void {
     if (!this._mostrato) return;
+    // The service counts the same wait and keeps what is left of it, for a reload or another tab.
+    this._auth.pinLockRemaining().catch(() => undefined);
     const adesso = this._adesso();
     // At its end instant the lock-out is over, as the service counts it.
     if (this._lockedUntil !== null && adesso < this._lockedUntil) {
