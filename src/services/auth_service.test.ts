@@ -334,6 +334,45 @@ describe('AuthService biometrics', () => {
   });
 });
 
+describe('AuthService.registerBiometric', () => {
+  beforeEach(() => {
+    secureStore.valori.set('pin_hash', testoRapido('1234'));
+    biometria.credenziale = false;
+  });
+
+  it('registers only after the right PIN, and then allows biometric unlock', async () => {
+    const auth = servizio();
+    preferenze.valori.set('bio_enabled', false);
+    expect(await auth.registerBiometric('1111')).toEqual({ esito: 'pin', risultato: esito(false, 4, null) });
+    expect(biometria.motivi).toEqual([]);
+    expect(await auth.isBiometricRegistered()).toBe(false);
+    expect(preferenze.valori.get('pin_errori')).toBe(1);
+
+    expect(await auth.registerBiometric('1234')).toEqual({ esito: 'registrata' });
+    expect(await auth.isBiometricRegistered()).toBe(true);
+    expect(await auth.isBiometricEnabled()).toBe(true);
+    expect(preferenze.valori.has('pin_errori')).toBe(false);
+  });
+
+  it('is refused during a lock-out, even with the right PIN', async () => {
+    const auth = servizio();
+    for (let i = 0; i < 5; i++) await auth.registerBiometric('1111');
+    expect(await auth.registerBiometric('1234')).toEqual({ esito: 'pin', risultato: esito(false, 0, 30 * kSec) });
+    expect(biometria.motivi).toEqual([]);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['a sensor without a match', false],
+    ['an error of the platform', new Error('NotAllowed')],
+  ])('leaves biometric unlock off after %s', async (_caso, risposta) => {
+    preferenze.valori.set('bio_enabled', false);
+    biometria.esiti.push(risposta);
+    expect(await servizio().registerBiometric('1234')).toEqual({ esito: 'non_registrata' });
+    expect(await servizio().isBiometricRegistered()).toBe(false);
+    expect(preferenze.valori.get('bio_enabled')).toBe(false);
+  });
+});
+
 describe('AuthService when the platform fails', () => {
   const guasto = () => Promise.reject(new Error('guasto'));
   const preferenzeGuaste: Preferenze = {

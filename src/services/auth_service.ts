@@ -29,6 +29,12 @@ export interface PinResult {
   readonly lockedFor: number | null;
 }
 
+/** The answer of `registerBiometric`: registered, the PIN refused (with its answer), or no match. */
+export type EsitoRegistrazione =
+  | { readonly esito: 'registrata' }
+  | { readonly esito: 'pin'; readonly risultato: PinResult }
+  | { readonly esito: 'non_registrata' };
+
 /** The platform objects the service works with, given once by start-up wiring. */
 export interface PiattaformaAccesso {
   readonly preferenze: Preferenze;
@@ -127,6 +133,34 @@ export class AuthService {
     } catch {
       return false;
     }
+  }
+
+  /** A credential of this app is registered on this device; false on any error. */
+  async isBiometricRegistered(): Promise<boolean> {
+    try {
+      return await this._biometria.registrata();
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Turns biometric unlock on: registers this device's credential, only for the person who has
+   * just typed the right PIN (checked, counted and locked out like any other PIN check), then
+   * allows its use. Only Settings calls this; the lock screen never registers anything.
+   */
+  async registerBiometric(pin: string, signal?: AbortSignal): Promise<EsitoRegistrazione> {
+    const risultato = await this.verifyPin(pin);
+    if (!risultato.success) return { esito: 'pin', risultato };
+    let registrata: boolean;
+    try {
+      registrata = await this._biometria.registra(testi.motivoBiometria, signal);
+    } catch {
+      registrata = false;
+    }
+    if (!registrata) return { esito: 'non_registrata' };
+    await this._preferenze.setBool(kChiaveBioEnabled, true);
+    return { esito: 'registrata' };
   }
 
   /** Shows the system's biometric prompt; true only on a match. `signal` closes the prompt. */

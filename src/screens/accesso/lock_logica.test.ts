@@ -30,6 +30,7 @@ const esito = (success: boolean, attemptsLeft = 0, lockedFor: number | null = nu
 class AuthFinta implements AuthBlocco {
   disponibile: () => Promise<boolean> = async () => false;
   abilitata: () => Promise<boolean> = async () => true;
+  registrata: () => Promise<boolean> = async () => true;
   resto: () => Promise<number | null> = async () => null;
   /** The answers of the next prompts; once used up, prompts fail. */
   readonly prompt: (() => Promise<boolean>)[] = [];
@@ -40,6 +41,7 @@ class AuthFinta implements AuthBlocco {
 
   isBiometricAvailable() { return this.disponibile(); }
   isBiometricEnabled() { return this.abilitata(); }
+  isBiometricRegistered() { return this.registrata(); }
   pinLockRemaining() { return this.resto(); }
   authenticateWithBiometric(signal?: AbortSignal) {
     if (signal) this.segnali.push(signal);
@@ -127,6 +129,7 @@ describe('lock screen start', () => {
     ['biometrics turned off by the user', { disponibile: async () => true, abilitata: async () => false }, 0],
     ['the availability check fails', { disponibile: async () => { throw new Error('x'); } }, 0],
     ['the setting cannot be read', { disponibile: async () => true, abilitata: async () => { throw new Error('x'); } }, 0],
+    ['no credential registered on this device', { disponibile: async () => true, registrata: async () => false }, 0],
     ['no answer on availability within 5 s', { disponibile: mai }, 5_000],
     ['no answer on the setting within 3 s', { disponibile: async () => true, abilitata: mai }, 3_000],
   ])('opens on the PIN view with %s, and never prompts', async (_caso, risposte, attesaMs) => {

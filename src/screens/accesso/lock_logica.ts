@@ -14,6 +14,7 @@ export interface AuthBlocco {
   pinLockRemaining(): Promise<number | null>;
   isBiometricAvailable(): Promise<boolean>;
   isBiometricEnabled(): Promise<boolean>;
+  isBiometricRegistered(): Promise<boolean>;
   authenticateWithBiometric(signal?: AbortSignal): Promise<boolean>;
   verifyPin(pin: string): Promise<PinResult>;
 }
@@ -222,8 +223,10 @@ export class ControlloreBlocco {
   private async _controllaBiometria(giro: number): Promise<void> {
     const disponibile = await entro(this._auth.isBiometricAvailable(), kAttesaDisponibile, false);
     const abilitata = disponibile && (await entro(this._auth.isBiometricEnabled(), kAttesaAbilitata, false));
+    // Only Settings registers a credential, after the PIN: without one the PIN is the only way in.
+    const registrata = abilitata && (await entro(this._auth.isBiometricRegistered(), kAttesaAbilitata, false));
     if (!this._vivo(giro)) return;
-    const usabile = disponibile && abilitata;
+    const usabile = disponibile && abilitata && registrata;
     this._aggiorna({ bioUsable: usabile, ready: true, ...(usabile ? {} : { mode: 'pin' as const }) });
     if (usabile) void this._tryBiometric();
   }
