@@ -51,7 +51,7 @@ export interface TestiImpostazioni {
   readonly confermaImprontaTitolo: string;
   readonly confermaImprontaNota: string;
   readonly pinAttuale: string;
-  readonly continua: string;
+  readonly continuaImpronta: string;
   readonly improntaNonRegistrataTitolo: string;
   readonly improntaNonRegistrataTesto: string;
 }
@@ -104,7 +104,7 @@ export const testiImpostazioniIt: TestiImpostazioni = {
   confermaImprontaTitolo: "Attiva l'impronta",
   confermaImprontaNota: "Inserisci il PIN, poi appoggia il dito sul sensore: da allora quell'impronta apre l'app.",
   pinAttuale: 'PIN attuale',
-  continua: 'Continua',
+  continuaImpronta: 'Continua',
   improntaNonRegistrataTitolo: 'Impronta non attivata',
   improntaNonRegistrataTesto: "Il sensore non ha confermato l'impronta, quindi si entra ancora solo con il PIN. Riprova quando vuoi.",
 };
@@ -157,7 +157,7 @@ export const testiImpostazioniEn: TestiImpostazioni = {
   confermaImprontaTitolo: 'Turn on fingerprint',
   confermaImprontaNota: 'Enter your PIN, then place your finger on the sensor: from then on that fingerprint opens the app.',
   pinAttuale: 'Current PIN',
-  continua: 'Continue',
+  continuaImpronta: 'Continue',
   improntaNonRegistrataTitolo: 'Fingerprint not turned on',
   improntaNonRegistrataTesto: "The sensor didn't confirm the fingerprint, so only the PIN opens the app. Try again whenever you like.",
 };

@@ -292,7 +292,7 @@ function RegistraImprontaDialog({
   };
 
   return (
-    <SheetVetro titolo={testi.confermaImprontaTitolo} conferma={testi.continua} onConferma={() => void continua()}>
+    <SheetVetro titolo={testi.confermaImprontaTitolo} conferma={testi.continuaImpronta} onConferma={() => void continua()}>
       <div className="imp-pin">
         <p className="v-t-frase">{testi.confermaImprontaNota}</p>
         <CampoVetro
