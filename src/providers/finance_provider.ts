@@ -273,14 +273,26 @@ export class FinanceProvider {
       // From now on "contanti.json" exists. A failure shows as `salvataggioFallito`.
       await this._scrivi(this._ultimoTesto).catch(() => undefined);
     }
-    try {
-      this._canUndoRestore = (await this.archivio.leggiCopia()) !== null;
-    } catch {
-      this._canUndoRestore = false;
-    }
+    this._canUndoRestore = await this._copiaLeggibile();
     this._loading = false;
     this._notifica();
     await this.ensureCurrentMonth().catch(() => undefined);
+  }
+
+  /**
+   * Whether the pre-restore copy can be brought back: it exists and reads as a ledger. A copy left
+   * empty or partial by an interrupted restore is never offered.
+   */
+  private async _copiaLeggibile(): Promise<boolean> {
+    try {
+      const testo = await this.archivio.leggiCopia();
+      if (testo === null) return false;
+      Quaderno.daTesto(testo);
+      return true;
+    } catch {
+      // Unreadable, or not a ledger: there is nothing to undo with.
+      return false;
+    }
   }
 
   /** One sheet for the current year holding the current month, empty. */
