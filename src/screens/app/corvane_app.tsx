@@ -127,18 +127,31 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
     [avvio.servizi.cicloVita, finanza],
   );
 
+  // Giving way to another tab: what this one holds is written first, or handed over.
+  useEffect(() => avvio.istanza.alCedere(() => finanza.daConsegnare()), [avvio.istanza, finanza]);
+
   const onRitorno = useCallback(() => {
     finanza.ensureCurrentMonth().catch(() => undefined);
   }, [finanza]);
 
+  /** What the tab that gave way could not store, taken in place of what storage holds. */
+  const riprendiConsegna = (): boolean => {
+    const consegna = avvio.istanza.prendiConsegna();
+    if (consegna === null) return false;
+    void finanza.riprendi(consegna);
+    return true;
+  };
   const usaQuiAllAvvio = async () => {
     await avvio.istanza.prendiIlPosto();
+    riprendiConsegna();
     setAltrove(null);
   };
-  // What this tab holds in memory may be older than what the other tab wrote: start again from storage.
+  // What this tab holds in memory may be older than what the other tab wrote: start again from
+  // storage, unless the other tab handed its ledger over.
   const usaQuiDopoPerso = async () => {
     await avvio.istanza.prendiIlPosto();
-    location.reload();
+    if (riprendiConsegna()) setAltrove(null);
+    else location.reload();
   };
 
   return (
