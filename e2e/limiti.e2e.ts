@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 /*
  * Amounts have a bound that no budget reaches, a million millions: beyond it an amount is refused
- * wherever it comes in, typed or from a backup, and so is a backup that holds the same year twice.
+ * wherever it comes in, typed, imported or from a backup, and so is a backup that holds the same
+ * year twice.
  */
 
 const kFixture = readFileSync(new URL('../src/models/fixtures/quaderno_schema5.json', import.meta.url), 'utf8');
@@ -60,4 +61,21 @@ test('a backup with an amount beyond the bound, or with the same year twice, is 
     await expect(avviso).toHaveCount(0);
   }
   await expect(page.getByRole('button', { name: /^Annulla ripristino o import/ })).toHaveCount(0);
+});
+
+test('an imported cell beyond the bound is not taken as an amount', async ({ page }) => {
+  const anno = await page.evaluate(() => new Date().getFullYear());
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  const csv = ['Voce;Gen;Feb;Mar', 'Stipendio;1500;1500;1500', 'Vincita;9999999999999;5;5', ''].join('\r\n');
+  const scelta = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Importa da Excel o CSV/ }).click();
+  await (await scelta).setFiles({ name: 'bilancio.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+  await page.getByRole('button', { name: new RegExp(`^Importa \\d+ righ?e? nel ${anno}`) }).click();
+  await page.getByRole('dialog', { name: 'Importare' }).getByRole('button', { name: 'Importa', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Import fatto' }).getByRole('button', { name: 'OK' }).click();
+
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Foglio', exact: true }).click();
+  await expect(page.getByRole('rowheader', { name: 'Vincita', exact: true })).toBeVisible();
+  await expect(page.locator('body')).not.toContainText('9.999.999.999.999');
 });

@@ -146,6 +146,18 @@ describe('lock screen start', () => {
     expect(auth.segnali).toHaveLength(0);
   });
 
+  it('counts a lock-out down in real time, whatever the date is set to meanwhile', async () => {
+    auth.resto = async () => 30_000;
+    await avvia();
+    expect(ctrl.leggi().secondiBlocco).toBe(30);
+    vi.setSystemTime(Date.now() + 16 * 60_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ctrl.leggi().secondiBlocco).toBe(29);
+    vi.setSystemTime(Date.now() - 24 * 3600_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ctrl.leggi().secondiBlocco).toBe(28);
+  });
+
   it('counts down a lock-out still running from before', async () => {
     auth.resto = async () => 12_400;
     await avvia();
