@@ -207,7 +207,8 @@ export class IstanzaWeb implements IstanzaUnica {
   private _consegna(dati: string): Promise<void> {
     const canale = this._canale;
     if (canale === null) return Promise.resolve();
-    const id = crypto.randomUUID();
+    // Only matches the receipt to this hand-over; `crypto.randomUUID` is missing outside secure contexts.
+    const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     return new Promise<void>((fatto) => {
       const fine = () => {
         clearTimeout(timer);
