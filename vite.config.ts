@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { costruisciSwPromemoria } from './scripts/sw_promemoria.mjs';
+import { kIntestazioni, kPoliticaMeta } from './intestazioni';
 
 /**
  * The Latin faces the first screen is set in, asked for by the page itself: otherwise the browser
@@ -45,9 +46,24 @@ function promemoriaSw(): Plugin {
   };
 }
 
+/**
+ * The content security policy as a meta tag of the built page, first in its head so that it
+ * governs everything after it. Not in development: the dev server runs inline scripts of its own.
+ */
+function politicaContenuti(): Plugin {
+  return {
+    name: 'quibel-politica-contenuti',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: kPoliticaMeta }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    politicaContenuti(),
     precaricaCaratteri(),
     promemoriaSw(),
     VitePWA({
@@ -82,5 +98,5 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', sourcemap: false },
-  preview: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1', headers: { ...kIntestazioni } },
 });

@@ -140,33 +140,60 @@ test.describe('unlocking by fingerprint', () => {
     aut = await autenticatore(page);
   });
 
+  test('the lock screen never registers a fingerprint: without one it offers only the PIN', async ({ page, baseURL }) => {
+    await page.goto(suLocalhost(baseURL));
+    await expect(riepilogo(page)).toBeVisible();
+    await proteggi(page);
+    // Allowed by default, but off while this device has no fingerprint of the app.
+    await expect(page.getByRole('switch', { name: 'Usa impronta digitale' })).toHaveAttribute('aria-checked', 'false');
+    await tornaAllaHome(page);
+
+    await page.reload();
+    await expect(vistaPin(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Usa impronta digitale' })).toHaveCount(0);
+    await expect(riepilogo(page)).toHaveCount(0);
+    expect(await aut.credenziali()).toEqual([]);
+    await digita(page, kPin);
+    await expect(riepilogo(page)).toBeVisible();
+    expect(await aut.credenziali()).toEqual([]);
+  });
+
   test.describe('on a page of a domain', () => {
     test.beforeEach(async ({ page, baseURL }) => {
       await page.goto(suLocalhost(baseURL));
       await expect(riepilogo(page)).toBeVisible();
       await proteggi(page);
       const bio = page.getByRole('switch', { name: 'Usa impronta digitale' });
-      // Allowed from the start; off and on again, as a user turning it on would.
-      await expect(bio).toHaveAttribute('aria-checked', 'true');
-      await bio.click();
       await expect(bio).toHaveAttribute('aria-checked', 'false');
+
+      // Turning it on asks for the PIN first, and registers the finger only after the right one.
       await bio.click();
-      await expect(bio).toHaveAttribute('aria-checked', 'true');
-      await tornaAllaHome(page);
+      const foglio = page.getByRole('dialog', { name: "Attiva l'impronta" });
+      await foglio.getByLabel('PIN attuale').fill('1357');
+      await foglio.getByRole('button', { name: 'Continua' }).click();
+      await expect(foglio.getByText('PIN errato')).toBeVisible();
       expect(await aut.credenziali()).toEqual([]);
+      await foglio.getByLabel('PIN attuale').fill(kPin);
+      await foglio.getByRole('button', { name: 'Continua' }).click();
+      await expect(foglio).toHaveCount(0);
+      await expect(bio).toHaveAttribute('aria-checked', 'true');
+      expect(await aut.credenziali()).toHaveLength(1);
+      await tornaAllaHome(page);
     });
 
-    test('the first unlock registers a credential on this device, later ones only sign with it', async ({ page }) => {
+    test('Settings registers the credential; every unlock only signs with it', async ({ page }) => {
+      const [registrata] = await aut.credenziali();
+      expect(registrata.rpId).toBe('localhost');
       await osservaComparse(page, ['Ti resta questo mese']);
       await page.reload();
       // The lock screen asks for the fingerprint at once; the sensor answers, and the home follows.
       await expect(riepilogo(page)).toBeVisible();
       expect(await comparse(page)).toEqual(['blocco', 'Ti resta questo mese']);
-      const [registrata, ...altre] = await aut.credenziali();
+      const [firmata, ...altre] = await aut.credenziali();
       expect(altre).toEqual([]);
-      expect(registrata.rpId).toBe('localhost');
-      const firme = registrata.signCount;
-      expect(firme).toBeGreaterThan(0);
+      expect(firmata.credentialId).toBe(registrata.credentialId);
+      const firme = firmata.signCount;
+      expect(firme).toBeGreaterThan(registrata.signCount);
 
       await page.reload();
       await expect(riepilogo(page)).toBeVisible();
@@ -175,12 +202,17 @@ test.describe('unlocking by fingerprint', () => {
       expect(nuove).toEqual([]);
       expect(stessa.credentialId).toBe(registrata.credentialId);
       expect(stessa.signCount).toBeGreaterThan(firme);
+
+      // Turned off, the credential is forgotten: the next start asks for the PIN.
+      await page.getByRole('button', { name: 'Impostazioni' }).click();
+      await page.getByRole('switch', { name: 'Usa impronta digitale' }).click();
+      await expect(page.getByRole('switch', { name: 'Usa impronta digitale' })).toHaveAttribute('aria-checked', 'false');
+      await page.reload();
+      await expect(vistaPin(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Usa impronta digitale' })).toHaveCount(0);
     });
 
     test('a finger the sensor does not verify is a failed prompt; four of them lead to the PIN', async ({ page }) => {
-      // Registered on a first, verified unlock.
-      await page.reload();
-      await expect(riepilogo(page)).toBeVisible();
       const [registrata] = await aut.credenziali();
 
       await aut.verifica(false);

@@ -265,3 +265,31 @@ test('restoring over stored data that cannot be read keeps no copy of it', async
   await expect(page.getByRole('button', { name: /^Salva backup/ })).toBeVisible();
   await expect(annulla(page)).toHaveCount(0);
 });
+
+test('a pre-restore copy left empty by a restore cut short is never offered as undo', async ({ page }) => {
+  const ledger = await ledgerScritto(page);
+  // What a kill right after "Ripristina" used to leave: the copy created, nothing yet in it.
+  await scriviDocumenti(page, { [kCopia]: '' });
+  await page.reload();
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(page.getByRole('button', { name: /^Salva backup/ })).toBeVisible();
+  await expect(annulla(page)).toHaveCount(0);
+  expect(await documento(page, kLedger)).toBe(ledger);
+});
+
+test('an undo whose copy turns out damaged says so and leaves the data as it is', async ({ page }) => {
+  await ledgerScritto(page);
+  await ripristina(page, { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(kFixture) });
+  await page.getByRole('dialog', { name: 'Ripristinare' }).getByRole('button', { name: 'Ripristina', exact: true }).click();
+  await expect(annulla(page)).toBeVisible();
+  const ripristinato = await ledgerQuando(page, (t) => t === JSON.stringify(JSON.parse(kFixture)));
+
+  await scriviDocumenti(page, { [kCopia]: '{"schema":5,"fogli":[{"anno":20' });
+  await annulla(page).click();
+  await page.getByRole('dialog', { name: 'Annullare' }).getByRole('button', { name: 'Torna a prima' }).click();
+  const avviso = page.getByRole('dialog', { name: 'Annullamento non riuscito' });
+  await expect(avviso).toContainText('La copia dei dati di prima è rovinata e non si può rimettere.');
+  await chiudiAvviso(page, 'Annullamento non riuscito');
+  await expect(annulla(page)).toHaveCount(0);
+  expect(await documento(page, kLedger)).toBe(ripristinato);
+});

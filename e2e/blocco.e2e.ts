@@ -88,4 +88,44 @@ test.describe('the lock screen', () => {
     await digita(page, kPin);
     await expect(titolo(page)).toBeHidden();
   });
+
+  test('a lock-out holds for real time whatever the clock does, across reloads and tabs', async ({ page, context }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(titolo(page)).toBeVisible();
+    for (let i = 0; i < 4; i++) await sbagliaPin(page, /^PIN errato/);
+    await sbagliaPin(page, /^Troppi tentativi · riprova tra 0:(30|29)$/);
+
+    // The clock set 16 minutes forward: the countdown goes on from where it was, and the right PIN
+    // is still refused.
+    const adesso = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(adesso + 16 * 60_000);
+    await page.clock.runFor(2_000);
+    await expect(messaggio(page)).toHaveText(/^Troppi tentativi · riprova tra 0:2\d$/);
+    await digita(page, kPin);
+    await expect(punti(page)).toHaveText('0 cifre inserite su 4');
+
+    // Reloaded under the moved clock: still locked.
+    await page.reload();
+    await expect(messaggio(page)).toHaveText(/^Troppi tentativi · riprova tra 0:2\d$/);
+
+    // Set back, the clock makes the wait no longer than it was either.
+    await page.clock.setSystemTime(adesso - 24 * 3600_000);
+    await page.clock.runFor(1_000);
+    await expect(messaggio(page)).toHaveText(/^Troppi tentativi · riprova tra 0:[12]\d$/);
+
+    // Opened in another tab, which takes the app over: locked there too.
+    const altra = await context.newPage();
+    await altra.goto('/');
+    await altra.getByRole('button', { name: 'Usa qui' }).click();
+    await expect(messaggio(altra)).toHaveText(/^Troppi tentativi · riprova tra 0:[12]\d$/);
+    await digita(altra, kPin);
+    await expect(punti(altra)).toHaveText('0 cifre inserite su 4');
+
+    // Once the real time has passed, the right PIN opens the app.
+    await page.clock.runFor(31_000);
+    await expect(messaggio(altra)).toHaveText('');
+    await digita(altra, kPin);
+    await expect(titolo(altra)).toBeHidden();
+  });
 });

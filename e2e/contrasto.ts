@@ -61,16 +61,26 @@ export async function contrastiScarsi(page: Page): Promise<ContrastoScarso[]> {
     return out;
   });
 
-  const invisibile = await page.addStyleTag({
-    content: '*,*::before,*::after{color:transparent!important;-webkit-text-fill-color:transparent!important;text-shadow:none!important;caret-color:transparent!important}',
+  // A constructed style sheet, which the app's content security policy allows (a <style> it does not).
+  await page.evaluate(() => {
+    const foglio = new CSSStyleSheet();
+    foglio.replaceSync(
+      '*,*::before,*::after{color:transparent!important;-webkit-text-fill-color:transparent!important;text-shadow:none!important;caret-color:transparent!important}',
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, foglio];
+    (window as unknown as { __invisibile: CSSStyleSheet }).__invisibile = foglio;
   });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const png = (await page.screenshot({ scale: 'css', animations: 'disabled' })).toString('base64');
-  await invisibile.evaluate((s) => (s as Element).remove());
+  await page.evaluate(() => {
+    const foglio = (window as unknown as { __invisibile: CSSStyleSheet }).__invisibile;
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((f) => f !== foglio);
+  });
 
   return page.evaluate(
     async ({ png, riquadri }) => {
-      const immagine = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const byte = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const immagine = await createImageBitmap(new Blob([byte], { type: 'image/png' }));
       const tela = new OffscreenCanvas(immagine.width, immagine.height).getContext('2d')!;
       tela.drawImage(immagine, 0, 0);
       const lineare = (c: number) => {

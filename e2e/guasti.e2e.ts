@@ -118,6 +118,46 @@ test.describe('storage that fails', () => {
   }
 });
 
+test.describe('a save that failed, when another tab takes over', () => {
+  test.beforeEach(guastiDiArchivio);
+
+  async function apriAltraScheda(page: Page): Promise<Page> {
+    const altra = await page.context().newPage();
+    await altra.goto('/');
+    await altra.getByRole('button', { name: 'Usa qui' }).click();
+    await expect(page.getByRole('button', { name: 'Usa qui' })).toBeVisible();
+    await altra.getByRole('navigation').getByRole('button', { name: 'Entrate', exact: true }).click();
+    return altra;
+  }
+
+  test('is written by the tab giving way, once its storage works again', async ({ page }) => {
+    await guasto(page, 'quota');
+    await nuovaEntrata(page, 'Stipendio', '1200');
+    await expect(banner(page)).toBeVisible();
+    await guasto(page, null);
+
+    const altra = await apriAltraScheda(page);
+    await expect(riga(altra, 'Stipendio')).toContainText(/1\.200\s€/);
+    expect(await entrateSalvate(altra)).toEqual(['Stipendio']);
+  });
+
+  test('is handed over to the new tab when the old one still cannot write, and is never lost', async ({ page }) => {
+    await guasto(page, 'quota');
+    await nuovaEntrata(page, 'Stipendio', '1200');
+    await expect(banner(page)).toBeVisible();
+
+    const altra = await apriAltraScheda(page);
+    await expect(riga(altra, 'Stipendio')).toContainText(/1\.200\s€/);
+    await expect.poll(() => entrateSalvate(altra)).toEqual(['Stipendio']);
+    await expect(banner(altra)).toHaveCount(0);
+
+    // The old tab takes its place back: it finds the edit in storage.
+    await page.getByRole('button', { name: 'Usa qui' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Entrate', exact: true }).click();
+    await expect(riga(page, 'Stipendio')).toContainText(/1\.200\s€/);
+  });
+});
+
 test.describe('a chunk of the app that cannot be fetched', () => {
   // Without the service worker, whose copy would hide the network.
   test.use({ serviceWorkers: 'block' });

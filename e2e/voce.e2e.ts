@@ -176,6 +176,22 @@ test.describe('voice entry', () => {
     await expect(elenco.getByRole('listitem')).toContainText([/50\s€/, /40\s€.*pieno/, /30\s€.*pieno/]);
   });
 
+  test('a spoken amount beyond a million millions is not taken, nor one typed over it', async ({ page }) => {
+    await riconoscimentoFinto(page, [{ alternative: ['benzina 9999999999999'] }]);
+    await page.goto('/');
+    const foglio = await diLaSpesa(page);
+    await expect(foglio.getByLabel('Hai detto')).toHaveValue('benzina 9999999999999');
+    await expect(foglio.getByLabel('Importo')).not.toHaveValue('9999999999999');
+
+    await foglio.getByLabel('Importo').fill('9999999999999');
+    await foglio.getByRole('button', { name: 'Segna', exact: true }).click();
+    await expect(foglio).toContainText('Importo troppo grande: al massimo 1.000.000.000.000');
+    await foglio.getByLabel('Importo').fill('50');
+    await foglio.getByRole('button', { name: 'Segna', exact: true }).click();
+    await expect(foglio).toBeHidden();
+    await expect(page.getByText(/Segnati 50\s€ in benzina/)).toBeVisible();
+  });
+
   test('one alternative, no interim text, delivered when "Fatto" is tapped', async ({ page }) => {
     await riconoscimentoFinto(page, [{ alternative: ['ho speso 12 euro e 50 di pane'], parziale: false, suFatto: true }]);
     await page.goto('/');

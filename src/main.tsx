@@ -12,7 +12,7 @@ import { condivisioneWeb } from './platform/condivisione/web';
 import { CartellaCustodita } from './platform/documenti/custodita';
 import { cartellaDocumenti, chiediPersistenza } from './platform/documenti/web';
 import { installaFileWeb } from './platform/file/web';
-import { IstanzaWeb, istanzaUnica } from './platform/istanza/web';
+import { istanzaUnica } from './platform/istanza/web';
 import { NotificatoreWeb } from './platform/notifiche/web';
 import { PreferenzeWeb } from './platform/preferenze/web';
 import { SecureStoreWeb } from './platform/secure_store/web';
@@ -36,7 +36,13 @@ async function avvia(): Promise<void> {
 
   const secureStore = new SecureStoreWeb();
   const servizi: Servizi = {
-    auth: new AuthService({ preferenze, secureStore, biometria: new BiometriaWeb(secureStore) }),
+    auth: new AuthService({
+      preferenze,
+      secureStore,
+      biometria: new BiometriaWeb(secureStore),
+      // Lock-outs are counted on the page's monotonic clock: the wall clock can be set forward.
+      monotono: () => performance.now(),
+    }),
     promemoria: new NotificationService({ preferenze, notificatore: new NotificatoreWeb() }),
     file: new FileDiSistema(),
     aptica: new ApticaWeb(),
@@ -59,7 +65,6 @@ async function avvia(): Promise<void> {
     await cancello.aperto;
     return new CartellaCustodita(await cartellaDocumenti(), () => istanza.scrivente);
   });
-  if (istanza instanceof IstanzaWeb) istanza.primaDiCedere = () => archivio.attendiScritture();
   const esitoIstanza = await istanza.acquisisci();
 
   createRoot(document.getElementById('root')!).render(

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatoImporti, arrotonda, isCalculation, kValute } from '../models/importi';
+import { FormatoImporti, arrotonda, isCalculation, kImportoMassimo, kValute } from '../models/importi';
 import { kTempoTest, parametri } from './impostazioni';
 
 /** Phone locales whose conventions differ in every way the parser cares about. */
@@ -18,8 +18,8 @@ const locale = fc.constantFrom(...kLocali);
 const valuta = fc.constantFrom(...kValute);
 
 /** Whole cents, written as the decimal the user sees (so 0.1 is exactly the double of "0.1"). */
-const inCentesimi = fc.bigInt({ min: -(10n ** 15n), max: 10n ** 15n }).map((c) => Number(`${c}e-2`));
-const importo = fc.oneof(inCentesimi, fc.double({ noNaN: true, noDefaultInfinity: true }));
+const inCentesimi = fc.bigInt({ min: -(10n ** 14n), max: 10n ** 14n }).map((c) => Number(`${c}e-2`));
+const importo = fc.oneof(inCentesimi, fc.double({ min: -kImportoMassimo, max: kImportoMassimo, noNaN: true }));
 
 /**
  * Texts made of what the parser looks at: digits, both separators, the operators, minus signs,

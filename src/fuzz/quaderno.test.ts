@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CategoryExpense, CelleMese, Foglio, FormatoNonValido, Quaderno, Quando, Riga, sezioni, type Sezione, type SezioneImporti,
 } from '../models/foglio';
+import { kImportoMassimo } from '../models/importi';
 import { BackupNonValido, leggiBackup, leggiBackupDaByte } from '../services/backup';
 import { migraDaV1 } from '../services/migrazione';
 import { esito, kTempoTest, parametri, soloErroriAmmessi } from './impostazioni';
@@ -170,7 +171,7 @@ const id = fc.oneof(
 const nome = fc.string({ unit: 'binary', maxLength: 12 });
 const importo = fc.oneof(
   fc.integer({ min: -1e11, max: 1e11 }).map((c) => Number(`${c}e-2`)),
-  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.double({ min: -kImportoMassimo, max: kImportoMassimo, noNaN: true }),
 );
 /** Times as the clock gives them, and times of any year the written form can hold. */
 const quando = fc.oneof(

@@ -38,6 +38,10 @@ export interface TestiBackup {
   readonly annullareTesto: string;
   readonly tornaAPrima: string;
   readonly no: string;
+  /** When the undo could not be done: the copy of before cannot be read, or the ledger not saved. */
+  readonly annullaNonRiuscito: string;
+  readonly annullaCopiaIlleggibile: string;
+  readonly annullaNonSalvato: string;
 }
 
 export const testiBackupIt: TestiBackup = {
@@ -72,6 +76,9 @@ export const testiBackupIt: TestiBackup = {
   annullareTesto: "Tornano i dati che c'erano prima dell'ultimo ripristino o import. Il file da cui venivano resta dov'era.",
   tornaAPrima: 'Torna a prima',
   no: 'No',
+  annullaNonRiuscito: 'Annullamento non riuscito',
+  annullaCopiaIlleggibile: 'La copia dei dati di prima è rovinata e non si può rimettere. I dati restano come sono adesso.',
+  annullaNonSalvato: 'I dati di prima non si sono potuti salvare. I dati restano come sono adesso: riprova più tardi.',
 };
 
 export const testiBackupEn: TestiBackup = {
@@ -106,4 +113,7 @@ export const testiBackupEn: TestiBackup = {
   annullareTesto: 'The data from before the last restore or import comes back. The file it came from stays where it was.',
   tornaAPrima: 'Go back',
   no: 'No',
+  annullaNonRiuscito: 'Undo failed',
+  annullaCopiaIlleggibile: "The copy of the data from before is damaged and can't be put back. Your data stays as it is now.",
+  annullaNonSalvato: "The data from before couldn't be saved. Your data stays as it is now: try again later.",
 };

@@ -28,6 +28,9 @@ export interface TestiFogli {
   readonly fileSalvatoTesto: (nome: string) => string;
   readonly fileNonSalvato: string;
   readonly fileNonSalvatoTesto: string;
+  /** When the workbook could not be made from the ledger: nothing was written anywhere. */
+  readonly esportaNonPreparato: string;
+  readonly esportaNonPreparatoTesto: string;
   /** While the workbook is being built. */
   readonly esportaInCorso: string;
 
@@ -113,6 +116,9 @@ export const testiFogliIt: TestiFogli = {
     `${nome} si apre con Excel, Google Fogli, LibreOffice e Numbers. I totali sono formule: se cambi un valore, si aggiornano da soli.`,
   fileNonSalvato: 'File non salvato',
   fileNonSalvatoTesto: "Il file non si è potuto scrivere. Riprova scegliendo un'altra cartella.",
+  esportaNonPreparato: 'Esportazione non riuscita',
+  esportaNonPreparatoTesto:
+    'Il file Excel non si è potuto creare da questi dati, quindi non è stato salvato né condiviso nulla. Cambiare cartella non aiuta; i dati nell\'app restano come sono.',
   esportaInCorso: 'Preparo il file…',
 
   destinazioneEntrate: 'Entrate',
@@ -189,6 +195,9 @@ export const testiFogliEn: TestiFogli = {
     `${nome} opens in Excel, Google Sheets, LibreOffice and Numbers. The totals are formulas: change a value and they update themselves.`,
   fileNonSalvato: 'File not saved',
   fileNonSalvatoTesto: "The file couldn't be written. Try again with another folder.",
+  esportaNonPreparato: 'Export failed',
+  esportaNonPreparatoTesto:
+    "The Excel file couldn't be made from this data, so nothing was saved or shared. Another folder won't help; the data in the app stays as it is.",
   esportaInCorso: 'Preparing the file…',
 
   destinazioneEntrate: 'Income',

@@ -13,6 +13,8 @@ export interface TestiHome {
   /** A newer version of the app is ready: the prompt and its button. */
   readonly nuovaVersione: string;
   readonly aggiornaOra: string;
+  /** After "update" was tapped with a sheet open: the sheet's content is kept until it closes. */
+  readonly aggiornaDopoLaScheda: string;
   /** The screen shown while another tab writes the ledger. */
   readonly apertaAltrove: string;
   readonly apertaAltroveTesto: string;
@@ -81,6 +83,7 @@ export const testiHomeIt: TestiHome = {
   nessunMese: '—',
   nuovaVersione: "C'è una nuova versione di Quibel.",
   aggiornaOra: 'Aggiorna',
+  aggiornaDopoLaScheda: 'Si aggiorna appena chiudi questa scheda: quello che scrivi resta.',
   apertaAltrove: "Quibel è aperta in un'altra scheda",
   apertaAltroveTesto: 'Una sola scheda alla volta può scrivere i tuoi dati, così nessuna cancella quello che hai segnato nelle altre.',
   usaQui: 'Usa qui',
@@ -147,6 +150,7 @@ export const testiHomeEn: TestiHome = {
   nessunMese: '—',
   nuovaVersione: 'A new version of Quibel is ready.',
   aggiornaOra: 'Update',
+  aggiornaDopoLaScheda: "It updates as soon as you close this sheet: what you're typing stays.",
   apertaAltrove: 'Quibel is open in another tab',
   apertaAltroveTesto: "Only one tab at a time can write your data, so that none of them wipes out what you entered in another.",
   usaQui: 'Use here',

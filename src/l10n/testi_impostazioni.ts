@@ -46,6 +46,14 @@ export interface TestiImpostazioni {
   readonly pinQuattroCifre: string;
   readonly pinNonCoincidono: string;
   readonly pinNonSalvato: string;
+
+  // Turning biometric unlock on: the PIN first, then the sensor.
+  readonly confermaImprontaTitolo: string;
+  readonly confermaImprontaNota: string;
+  readonly pinAttuale: string;
+  readonly continuaImpronta: string;
+  readonly improntaNonRegistrataTitolo: string;
+  readonly improntaNonRegistrataTesto: string;
 }
 
 export const testiImpostazioniIt: TestiImpostazioni = {
@@ -92,6 +100,13 @@ export const testiImpostazioniIt: TestiImpostazioni = {
   pinQuattroCifre: 'Il PIN deve essere di 4 cifre',
   pinNonCoincidono: 'I PIN non coincidono',
   pinNonSalvato: 'Il PIN non si è potuto salvare. Riprova.',
+
+  confermaImprontaTitolo: "Attiva l'impronta",
+  confermaImprontaNota: "Inserisci il PIN, poi appoggia il dito sul sensore: da allora quell'impronta apre l'app.",
+  pinAttuale: 'PIN attuale',
+  continuaImpronta: 'Continua',
+  improntaNonRegistrataTitolo: 'Impronta non attivata',
+  improntaNonRegistrataTesto: "Il sensore non ha confermato l'impronta, quindi si entra ancora solo con il PIN. Riprova quando vuoi.",
 };
 
 export const testiImpostazioniEn: TestiImpostazioni = {
@@ -138,4 +153,11 @@ export const testiImpostazioniEn: TestiImpostazioni = {
   pinQuattroCifre: 'The PIN must be 4 digits',
   pinNonCoincidono: "The PINs don't match",
   pinNonSalvato: "The PIN couldn't be saved. Try again.",
+
+  confermaImprontaTitolo: 'Turn on fingerprint',
+  confermaImprontaNota: 'Enter your PIN, then place your finger on the sensor: from then on that fingerprint opens the app.',
+  pinAttuale: 'Current PIN',
+  continuaImpronta: 'Continue',
+  improntaNonRegistrataTitolo: 'Fingerprint not turned on',
+  improntaNonRegistrataTesto: "The sensor didn't confirm the fingerprint, so only the PIN opens the app. Try again whenever you like.",
 };

@@ -17,6 +17,8 @@ export interface TestiVoci {
   readonly mancaIlNome: string;
   readonly mancaLImporto: string;
   readonly importoNonValido: string;
+  /** Under an amount beyond the largest the ledger takes; `massimo` is that largest, formatted. */
+  readonly importoTroppoGrande: (massimo: string) => string;
   /** Beside the operation keys when the sum in the field cannot be worked out; shown in capitals. */
   readonly contoNonValido: string;
   /** Tooltips of the three operation keys. */
@@ -83,6 +85,7 @@ export const testiVociIt: TestiVoci = {
   mancaIlNome: 'Manca il nome',
   mancaLImporto: "Manca l'importo",
   importoNonValido: 'Importo non valido',
+  importoTroppoGrande: (massimo) => `Importo troppo grande: al massimo ${massimo}`,
   contoNonValido: 'Conto non valido',
   tastoPiu: '+',
   tastoMeno: '-',
@@ -132,6 +135,7 @@ export const testiVociEn: TestiVoci = {
   mancaIlNome: 'The name is missing',
   mancaLImporto: 'The amount is missing',
   importoNonValido: 'Invalid amount',
+  importoTroppoGrande: (massimo) => `Amount too large: at most ${massimo}`,
   contoNonValido: 'Invalid sum',
   tastoPiu: '+',
   tastoMeno: '-',

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kImportoMassimo } from './limite_importi';
 import {
   CategoryExpense, CelleMese, Foglio, FormatoNonValido, MesiOrdinati, nuovoId, Quaderno, Quando, Riga, sezioni,
 } from './foglio';
@@ -25,7 +26,7 @@ describe('ledger file: writing and reading back', () => {
 
   it('keeps an arbitrary ledger unchanged through text, and its copy writes the same', () => {
     const id = fc.oneof(fc.stringMatching(/^[0-9a-f]{12}$/), fc.constantFrom('__proto__', 'constructor', '5', 'toString'));
-    const importo = fc.double({ noNaN: true, noDefaultInfinity: true });
+    const importo = fc.double({ min: -kImportoMassimo, max: kImportoMassimo, noNaN: true });
     const quando = fc
       .record({ g: fc.integer({ min: 1, max: 28 }), m: fc.integer({ min: 1, max: 12 }), micro: fc.integer({ min: 0, max: 999_999 }) })
       .map(({ g, m, micro }) => Quando.di(2024, m, g, 13, 5, 9, micro));
@@ -53,7 +54,7 @@ describe('ledger file: writing and reading back', () => {
       })
       .map(({ anno, righe: [entrate, fisse, categorie, fondi], mesi }) => new Foglio(anno, { entrate, fisse, categorie, fondi, mesi }));
     const quaderno = fc
-      .record({ fogli: fc.array(foglio, { maxLength: 3 }), contoIniziale: importo, valuta: fc.option(fc.string(), { nil: undefined }) })
+      .record({ fogli: fc.uniqueArray(foglio, { maxLength: 3, selector: (f) => f.anno }), contoIniziale: importo, valuta: fc.option(fc.string(), { nil: undefined }) })
       .map((q) => new Quaderno(q));
 
     fc.assert(
@@ -194,6 +195,12 @@ describe('ledger file: reading fails as a whole', () => {
     ['a currency that is not a text', (d) => { d.valuta = 756; }],
     ['a yearly item without an amount', (d) => { d.fogli[0].annuali = [{ id: 'x', nome: 'Bollo' }]; }],
     ['a yearly item due in a month as text', (d) => { d.fogli[0].annuali = [{ id: 'x', nome: 'Bollo', importo: 1, scadenza: '6' }]; }],
+    ['two sheets of the same year', (d) => { d.fogli.push({ ...d.fogli[0], righe: {}, mesi: {} }); }],
+    ['an income value beyond the largest amount', (d) => { primoMese(d).entrate.a1b2c3d4e5f6 = 1e12 + 0.01; }],
+    ['an entry of 308 digits', (d) => { primoMese(d).categorie.c0ffee000001[0].importo = 1e307; }],
+    ['a negative value beyond the largest amount', (d) => { primoMese(d).fondi = { x: -2e12 }; }],
+    ['a budget beyond the largest amount', (d) => { d.fogli[0].righe.categorie[0].budget = 5e12; }],
+    ['an opening balance beyond the largest amount', (d) => { d.contoIniziale = 1e13; }],
   ])('rejects a document with %s', (_caso, guasta) => {
     const d = buono();
     const doc = guasta(d) ?? d;

@@ -256,10 +256,16 @@ export class Quaderno {
     if (!(Number.isInteger(schema) && (schema as number) >= kSchemaMinimo && (schema as number) <= kSchemaQuaderno)) {
       throw new FormatoNonValido('schema', `Schema ${comeScritto(schema)} non supportato (da ${kSchemaMinimo} a ${kSchemaQuaderno})`);
     }
+    const fogli = elenco(v.fogli, 'fogli').map((f, i) => Foglio.fromJson(f, `fogli[${i}]`));
+    const anni = new Set<number>();
+    for (const f of fogli) {
+      if (anni.has(f.anno)) throw guasto('fogli', `ha due volte l'anno ${f.anno}`);
+      anni.add(f.anno);
+    }
     return new Quaderno({
       contoIniziale: numeroOpz(v.contoIniziale, 'contoIniziale') ?? 0,
       valuta: testoOpz(v.valuta, 'valuta'),
-      fogli: elenco(v.fogli, 'fogli').map((f, i) => Foglio.fromJson(f, `fogli[${i}]`)),
+      fogli,
     });
   }
 

@@ -2,6 +2,7 @@ import {
   elenco, eNumero, eOggetto, importoScrivibile, numero, oggetto, posto, testo, testoOpz, type OggettoJson,
 } from './foglio_formato';
 import { Quando } from './foglio_quando';
+import { importoNeiLimiti } from './limite_importi';
 import type { Sezione } from './foglio_riga';
 
 export interface CategoryExpenseJson {
@@ -76,7 +77,7 @@ export class CategoryExpense {
     const id = v.id;
     const importo = v.importo;
     const nota = v.nota;
-    if (typeof id !== 'string' || !eNumero(importo) || (nota !== undefined && typeof nota !== 'string')) return undefined;
+    if (typeof id !== 'string' || !eNumero(importo) || !importoNeiLimiti(importo) || (nota !== undefined && typeof nota !== 'string')) return undefined;
     return CategoryExpense._letta(id, importo, nota, v.quando);
   }
 

@@ -1,3 +1,5 @@
+import { importoNeiLimiti, kImportoMassimo } from './limite_importi';
+
 /**
  * Why a ledger document could not be read:
  * - `json`: the text is not JSON at all;
@@ -65,8 +67,10 @@ export function eNumero(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
+/** An amount: a number within the bound every amount of the ledger keeps to. */
 export function numero(v: unknown, dove: string, chiave?: Chiave): number {
   if (!eNumero(v)) throw guasto(posto(dove, chiave), 'manca o non è un numero');
+  if (!importoNeiLimiti(v)) throw guasto(posto(dove, chiave), `è oltre ${kImportoMassimo} in valore assoluto`);
   return v;
 }
 
@@ -85,7 +89,7 @@ export function interoOpz(v: unknown, dove: string, chiave?: Chiave): number | u
 
 /** Amounts written to the file must read back: a NaN or an infinity would make the whole ledger unreadable. */
 export function importoScrivibile(n: number, dove: string, chiave?: Chiave): number {
-  if (!Number.isFinite(n)) throw new RangeError(`Importo non scrivibile in ${posto(dove, chiave)}: ${n}`);
+  if (!importoNeiLimiti(n)) throw new RangeError(`Importo non scrivibile in ${posto(dove, chiave)}: ${n}`);
   return n;
 }
 

@@ -234,6 +234,26 @@ describe('parseAmount', () => {
     expect(fmt('en_US').parseAmount(testo)).toBe(en);
   });
 
+  // No amount beyond a million millions comes in, nor any sum of such numbers.
+  it.each<[string, number | 'troppoGrande' | 'nonValido']>([
+    ['1000000000000', 1e12],
+    ['-1000000000000', -1e12],
+    ['999999999999,99', 999999999999.99],
+    ['1000000000000,01', 'troppoGrande'],
+    ['1.000.000.000.001', 'troppoGrande'],
+    ['9'.repeat(308), 'troppoGrande'],
+    ['9'.repeat(400), 'troppoGrande'],
+    [`${'9'.repeat(400)}/${'9'.repeat(400)}`, 'troppoGrande'],
+    ['2000000000000-1500000000000', 'troppoGrande'],
+    ['999999999999+999999999999', 'troppoGrande'],
+    ['1000000*1000000', 1e12],
+    ['1000000*1000001', 'troppoGrande'],
+    ['12 abc', 'nonValido'],
+  ])('%j is read as %s', (testo, atteso) => {
+    expect(fmt('it_IT').leggiImporto(testo)).toBe(atteso);
+    expect(fmt('it_IT').parseAmount(testo)).toBe(typeof atteso === 'number' ? atteso : null);
+  });
+
   it.each([
     ['hi_IN', '12,34,567', 1234567],
     ['hi_IN', '1,00,000.50', 100000.5],

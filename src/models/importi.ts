@@ -1,8 +1,10 @@
 import { meseBreve } from '../l10n/lingua';
 import { tagLocale } from '../l10n/locale';
+import { importoNeiLimiti } from './limite_importi';
 import { Valuta, kValute } from './valute';
 
 export { Valuta, kValute } from './valute';
+export { importoNeiLimiti, kImportoMassimo } from './limite_importi';
 
 /*
  * Amounts: rounding, display texts, input texts and the parser of what the user types.
@@ -168,7 +170,16 @@ export class FormatoImporti {
 
   /** The amount or sum typed, rounded to cents; null when the text is not one. */
   parseAmount(testo: string): number | null {
-    if (typeof testo !== 'string' || testo.length > kLunghezzaMassima) return null;
+    const letto = this.leggiImporto(testo);
+    return typeof letto === 'number' ? letto : null;
+  }
+
+  /**
+   * What the user typed: the amount rounded to cents, or why it is none. A number or a result
+   * beyond the bound of every amount (`kImportoMassimo`) is `troppoGrande`.
+   */
+  leggiImporto(testo: string): number | 'nonValido' | 'troppoGrande' {
+    if (typeof testo !== 'string' || testo.length > kLunghezzaMassima) return 'nonValido';
     let t = testo
       .trim()
       .replace(simboli(), '')
@@ -176,7 +187,7 @@ export class FormatoImporti {
       .replace(/\u2212/g, '-')
       .replace(/×/g, '*');
     if (this._altroGruppo !== null) t = t.split(this._altroGruppo).join('');
-    if (t === '') return null;
+    if (t === '') return 'nonValido';
 
     const termini: number[] = [];
     const operatori: string[] = [];
@@ -189,18 +200,20 @@ export class FormatoImporti {
       }
       const inizio = i;
       while (i < t.length && isCifraOSeparatore(t.charCodeAt(i))) i++;
-      if (i === inizio) return null;
+      if (i === inizio) return 'nonValido';
       const n = this._numeroSingolo(t.slice(inizio, i));
-      if (n === null) return null;
+      if (n === null) return 'nonValido';
       termini.push(negativo ? -n : n);
       if (i === t.length) break;
       const op = t[i];
-      if (op !== '+' && op !== '-' && op !== '*' && op !== '/') return null;
+      if (op !== '+' && op !== '-' && op !== '*' && op !== '/') return 'nonValido';
       operatori.push(op);
       i++;
     }
+    if (!termini.every(importoNeiLimiti)) return 'troppoGrande';
     const risultato = calcola(termini, operatori);
-    return risultato === null ? null : arrotonda(risultato);
+    if (risultato === null) return 'nonValido';
+    return importoNeiLimiti(risultato) ? arrotonda(risultato) : 'troppoGrande';
   }
 
   /** One run of digits, "." and ",": which sign is the decimal one decides what it means. */
@@ -267,9 +280,8 @@ function isCifraOSeparatore(c: number): boolean {
 /** Digits with at most one point; the whole or the fraction part may be empty, not both. */
 function leggiNumero(t: string): number | null {
   if (!/^\d*\.?\d*$/.test(t) || t === '' || t === '.') return null;
-  const n = Number(t);
-  // A run too long to be an amount would become Infinity and poison the sum.
-  return Number.isFinite(n) ? n : null;
+  // A run too long to be an amount may become Infinity: the bound of amounts refuses it.
+  return Number(t);
 }
 
 /** Multiplication and division first, then sums from left to right; null on division by 0. */
@@ -369,9 +381,17 @@ export function formatInput(x: number): string {
   return formato.formatInput(x);
 }
 
-/** What the user typed, as an amount rounded to cents, or null when it is not an amount or sum. */
+/**
+ * What the user typed, as an amount rounded to cents, or null when it is not an amount or sum, or
+ * goes beyond the bound of every amount (`kImportoMassimo`).
+ */
 export function parseAmount(testo: string): number | null {
   return formato.parseAmount(testo);
+}
+
+/** Whether what the user typed is an amount or a sum that only the bound of amounts refuses. */
+export function importoTroppoGrande(testo: string): boolean {
+  return formato.leggiImporto(testo) === 'troppoGrande';
 }
 
 /** A percentage, whole, with Latin digits: "23%". */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { leggiBackup } from '../services/backup';
-import { kFileCopia, kFileQuaderno } from '../services/archivio_file';
+import { FormatoNonValido } from '../models/foglio';
+import { kFileCopia, kFileCopiaTemporanea, kFileQuaderno } from '../services/archivio_file';
 import { backupJson, restore, undoRestore } from './backup_ops';
 import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 
@@ -74,7 +75,7 @@ describe('restore', () => {
 
   it('leaves the ledger untouched when the copy cannot be written', async () => {
     const d = await DriverFinanza.avvia({ quaderno: adesso });
-    d.guasta((c) => (c.op === 'scrivi' && c.nome === kFileCopia ? 'errore' : undefined));
+    d.guasta((c) => (c.op === 'scrivi' && c.nome === kFileCopiaTemporanea ? 'errore' : undefined));
     await expect(restore(d.p, leggiBackup(ripristinato.testo()))).rejects.toThrow();
     expect(backupJson(d.p)).toBe(adesso.testo());
     expect(d.testoSalvato()).toBe(adesso.testo());
@@ -123,5 +124,33 @@ describe('undoRestore', () => {
     await undoRestore(d.p);
     expect(d.p.canUndoRestore).toBe(false);
     expect(backupJson(d.p)).toBe(ripristinato.testo());
+  });
+
+  it.each([
+    ['empty', ''],
+    ['cut short', '{"schema":5,"fogli":[{"anno":20'],
+    ['not a ledger', '{"schema":5}'],
+  ])('never offers a copy left %s by an interrupted restore', async (_caso, testo) => {
+    const d = await DriverFinanza.avvia({ quaderno: adesso, file: { [kFileCopia]: testo } });
+    expect(d.p.canUndoRestore).toBe(false);
+  });
+
+  it('leaves a copy found unreadable at undo time, withdraws it, and says why by its error', async () => {
+    const d = await DriverFinanza.avvia({ quaderno: adesso });
+    await restore(d.p, leggiBackup(ripristinato.testo()));
+    d.disco.file.set(kFileCopia, new Uint8Array(0));
+    await expect(undoRestore(d.p)).rejects.toBeInstanceOf(FormatoNonValido);
+    expect(d.p.canUndoRestore).toBe(false);
+    expect(backupJson(d.p)).toBe(ripristinato.testo());
+  });
+
+  it('writes the copy beside and renames it into place, so a cut write leaves no partial copy', async () => {
+    const d = await DriverFinanza.avvia({ quaderno: adesso });
+    d.guasta((c) => (c.op === 'rinomina' && c.nome === kFileCopiaTemporanea ? 'errore' : undefined));
+    await expect(restore(d.p, leggiBackup(ripristinato.testo()))).rejects.toThrow();
+    expect(d.disco.file.has(kFileCopia)).toBe(false);
+    await d.riavvia();
+    expect(d.p.canUndoRestore).toBe(false);
+    expect(backupJson(d.p)).toBe(adesso.testo());
   });
 });

@@ -41,7 +41,8 @@ export async function _tieniCopia(finanza: FinanceProvider): Promise<void> {
 /**
  * Brings back the ledger of before the last restore or import, then deletes the copy. The copy is
  * deleted only once the ledger it holds is saved, so a failed save loses nothing. Without a copy
- * it only clears a flag that no longer matches the store.
+ * it only clears a flag that no longer matches the store. A copy that cannot be read is no longer
+ * offered, and the read's failure reaches the caller, with the ledger as it was.
  */
 export async function undoRestore(finanza: FinanceProvider): Promise<void> {
   const testo = await finanza.archivio.leggiCopia();
@@ -52,7 +53,14 @@ export async function undoRestore(finanza: FinanceProvider): Promise<void> {
     }
     return;
   }
-  const quaderno = Quaderno.daTesto(testo);
+  let quaderno: Quaderno;
+  try {
+    quaderno = Quaderno.daTesto(testo);
+  } catch (e) {
+    finanza._segnaCopia(false);
+    finanza._notifica();
+    throw e;
+  }
   // The copy is data the person chose to bring back: it must be saved even over unreadable data,
   // or deleting the copy below would lose it.
   if (finanza.unreadable) finanza._sblocca();

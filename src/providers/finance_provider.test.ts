@@ -517,6 +517,29 @@ describe('failed saves', () => {
     expect(d.testoSalvato()).toBe(d.p.quaderno.testo());
   });
 
+  it('before giving way to another tab are tried again, and what still fails is handed over and taken up there', async () => {
+    const d = await DriverFinanza.avvia({ adesso: '2025-03-20', quaderno: primoTrimestre() });
+    d.guasta();
+    await expect(d.p.addIncome('Bonus', 100)).rejects.toThrow();
+    const consegna = await d.p.daConsegnare();
+    expect(consegna).toBe(d.p.quaderno.testo());
+    expect(d.salvato()!.foglio(2025)!.entrate.map((r) => r.nome)).not.toContain('Bonus');
+
+    // The other tab loads what storage holds, then takes the ledger handed over and saves it.
+    d.ripara();
+    const altra = await DriverFinanza.avvia({ adesso: '2025-03-20', quaderno: d.salvato()! });
+    await altra.p.riprendi(consegna!);
+    expect(altra.p.currentMonth!.totalIncome).toBe(d.p.currentMonth!.totalIncome);
+    expect(altra.salvato()!.foglio(2025)!.entrate.map((r) => r.nome)).toContain('Bonus');
+
+    // With the disk back, the retry itself writes everything and nothing is handed over.
+    d.guasta();
+    await expect(d.p.addIncome('Premio', 50)).rejects.toThrow();
+    d.ripara();
+    expect(await d.p.daConsegnare()).toBeNull();
+    expect(d.testoSalvato()).toBe(d.p.quaderno.testo());
+  });
+
   it('let flush wait for the saves on their way', async () => {
     const d = await DriverFinanza.avvia({ adesso: '2025-03-20', quaderno: primoTrimestre() });
     void d.p.addIncome('Bonus', 100);

@@ -273,14 +273,26 @@ export class FinanceProvider {
       // From now on "contanti.json" exists. A failure shows as `salvataggioFallito`.
       await this._scrivi(this._ultimoTesto).catch(() => undefined);
     }
-    try {
-      this._canUndoRestore = (await this.archivio.leggiCopia()) !== null;
-    } catch {
-      this._canUndoRestore = false;
-    }
+    this._canUndoRestore = await this._copiaLeggibile();
     this._loading = false;
     this._notifica();
     await this.ensureCurrentMonth().catch(() => undefined);
+  }
+
+  /**
+   * Whether the pre-restore copy can be brought back: it exists and reads as a ledger. A copy left
+   * empty or partial by an interrupted restore is never offered.
+   */
+  private async _copiaLeggibile(): Promise<boolean> {
+    try {
+      const testo = await this.archivio.leggiCopia();
+      if (testo === null) return false;
+      Quaderno.daTesto(testo);
+      return true;
+    } catch {
+      // Unreadable, or not a ledger: there is nothing to undo with.
+      return false;
+    }
   }
 
   /** One sheet for the current year holding the current month, empty. */
@@ -336,6 +348,38 @@ export class FinanceProvider {
       }
     }
     await this.archivio.attendiScritture();
+  }
+
+  /**
+   * Before another tab takes over: writes what this one holds (trying a failed save once more)
+   * and answers the ledger's text when it still could not be stored, so that it can be handed
+   * over; null when storage has everything.
+   */
+  async daConsegnare(): Promise<string | null> {
+    await this.flush();
+    return this._salvataggioFallito && !this._unreadable && !this._loading ? this._quaderno.testo() : null;
+  }
+
+  /**
+   * Takes the ledger handed over by the tab that gave way, in place of what was loaded, and saves
+   * it. A failed save stays visible as `salvataggioFallito`, with the ledger kept in memory.
+   */
+  async riprendi(testo: string): Promise<void> {
+    await this.caricato;
+    let quaderno: Quaderno;
+    try {
+      quaderno = Quaderno.daTesto(testo);
+    } catch {
+      // Not a ledger: nothing usable was handed over, and the loaded ledger stays.
+      return;
+    }
+    // It is the person's latest data: it goes to storage even over data that could not be read.
+    if (this._unreadable) this._sblocca();
+    try {
+      await this._modifica(() => quaderno);
+    } catch {
+      // The state says the save failed; the next save that works writes everything.
+    }
   }
 
   // ---------------------------------------------------------------------------------------------

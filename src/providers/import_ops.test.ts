@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kFileCopia, kFileQuaderno } from '../services/archivio_file';
+import { kFileCopia, kFileCopiaTemporanea, kFileQuaderno, kFileTemporaneo } from '../services/archivio_file';
 import { RigaTrovata, type Destinazione } from '../services/import_foglio';
 import { undoRestore } from './backup_ops';
 import { importRows, valoriGiaPresenti, type RigaScelta } from './import_ops';
@@ -125,7 +125,7 @@ describe('importRows', () => {
 
   it('changes nothing when the copy cannot be written', async () => {
     const d = await DriverFinanza.avvia({ quaderno: adesso });
-    d.guasta((c) => (c.op === 'scrivi' && c.nome === kFileCopia ? 'errore' : undefined));
+    d.guasta((c) => (c.op === 'scrivi' && c.nome === kFileCopiaTemporanea ? 'errore' : undefined));
     await expect(importRows(d.p, 2025, [scelta('Luce', 'fisse', { 4: 40 })])).rejects.toThrow();
     expect(d.p.quaderno.testo()).toBe(adesso.testo());
     expect(d.testoSalvato()).toBe(adesso.testo());
@@ -157,7 +157,7 @@ describe('importRows', () => {
     d.azzeraNotifiche();
     await importRows(d.p, 2025, [scelta('Luce', 'fisse', { 4: 40 })]);
     expect(d.notifiche).toBeGreaterThan(0);
-    d.guasta();
+    d.guasta((c) => (c.op === 'scrivi' && c.nome === kFileTemporaneo ? 'errore' : undefined));
     await expect(importRows(d.p, 2025, [scelta('Gas', 'fisse', { 4: 20 })])).rejects.toThrow();
     expect(d.p.salvataggioFallito).toBe(true);
   });

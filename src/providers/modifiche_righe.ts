@@ -1,4 +1,5 @@
 import { CategoryExpense, nuovoId, Riga, type CelleMese, type Foglio, type Quando, type SezioneImporti } from '../models/foglio';
+import { importoNeiLimiti } from '../models/importi';
 
 /*
  * The changes that the editing operations make to one sheet and one of its months. Each works on
@@ -24,7 +25,7 @@ export function _mesiONull(mesi: Iterable<number>): Set<number> | undefined {
 
 /** Amounts reach the file as JSON numbers: a NaN or an infinity is a caller's mistake. */
 export function controllaImporto(importo: number | null | undefined): void {
-  if (importo !== null && importo !== undefined && !Number.isFinite(importo)) {
+  if (importo !== null && importo !== undefined && !importoNeiLimiti(importo)) {
     throw new RangeError(`Importo non valido: ${importo}`);
   }
 }

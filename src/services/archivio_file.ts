@@ -4,6 +4,7 @@ export const kFileQuaderno = 'contanti.json';
 export const kFileTemporaneo = `${kFileQuaderno}.tmp`;
 export const kFileBak = `${kFileQuaderno}.bak`;
 export const kFileCopia = 'contanti.prima-del-ripristino.json';
+export const kFileCopiaTemporanea = `${kFileCopia}.tmp`;
 
 /**
  * Where the documents directory comes from: the directory itself, or the operation that looks it
@@ -67,10 +68,14 @@ export class ArchivioFile {
     } while (coda !== this._coda);
   }
 
-  /** Stores the copy taken before a restore, replacing any older one. Not queued. */
+  /**
+   * Stores the copy taken before a restore, replacing any older one. Not queued. Written beside
+   * and renamed into place, so that an interrupted write never leaves a partial copy behind.
+   */
   async scriviCopia(testo: string): Promise<void> {
     const cartella = await this._cartella();
-    await cartella.scrivi(kFileCopia, testo);
+    await cartella.scrivi(kFileCopiaTemporanea, testo);
+    await cartella.rinomina(kFileCopiaTemporanea, kFileCopia);
   }
 
   /** The copy taken before the last restore, or null when there is none. */

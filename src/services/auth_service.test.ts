@@ -16,12 +16,21 @@ let preferenze: PreferenzeInMemoria;
 let secureStore: SecureStoreInMemoria;
 let biometria: BiometriaInMemoria;
 let adesso: number;
+/** The page's monotonic clock: real time, whatever the wall clock says. */
+let passo: number;
+
+/** Real time goes by: both clocks move. */
+function avanza(ms: number): void {
+  adesso += ms;
+  passo += ms;
+}
 
 beforeEach(() => {
   preferenze = new PreferenzeInMemoria();
   secureStore = new SecureStoreInMemoria();
   biometria = new BiometriaInMemoria();
   adesso = kInizio;
+  passo = 5_000;
 });
 
 const piattaforma = (modifica: Partial<PiattaformaAccesso> = {}): PiattaformaAccesso => ({
@@ -29,6 +38,7 @@ const piattaforma = (modifica: Partial<PiattaformaAccesso> = {}): PiattaformaAcc
   secureStore,
   biometria,
   orologio: () => adesso,
+  monotono: () => passo,
   ...modifica,
 });
 const servizio = (modifica: Partial<PiattaformaAccesso> = {}) => new AuthService(piattaforma(modifica));
@@ -108,19 +118,18 @@ describe('AuthService PIN', () => {
     expect(preferenze.valori.get('pin_bloccato_fino')).toBe(kInizio + 30 * kSec);
 
     // While the lock-out runs even the right PIN is refused and nothing is counted.
-    adesso += 10 * kSec;
+    avanza(10 * kSec);
     expect(await auth.verifyPin('1234')).toEqual(esito(false, 0, 20 * kSec));
     expect(preferenze.valori.get('pin_errori')).toBe(5);
 
-    adesso += 20 * kSec;
+    avanza(20 * kSec);
     expect(await auth.pinLockRemaining()).toBeNull();
     expect(await auth.verifyPin('9999')).toEqual(esito(false, 0, 60 * kSec));
     expect(preferenze.valori.get('pin_errori')).toBe(6);
 
-    adesso += 60 * kSec;
+    avanza(60 * kSec);
     expect(await auth.verifyPin('1234')).toEqual(esito(true, 0, null));
-    expect(preferenze.valori.has('pin_errori')).toBe(false);
-    expect(preferenze.valori.has('pin_bloccato_fino')).toBe(false);
+    for (const chiave of ['pin_errori', 'pin_bloccato_fino', 'pin_attesa']) expect(preferenze.valori.has(chiave)).toBe(false);
   });
 
   it('clears the count when the right PIN follows four failures', async () => {
@@ -132,15 +141,75 @@ describe('AuthService PIN', () => {
     expect(await auth.verifyPin('1111')).toEqual(esito(false, 4, null));
   });
 
-  it('keeps a lock-out across a restart and across tabs', async () => {
+  describe('measures a lock-out in real time, whatever the wall clock does', () => {
+    beforeEach(() => secureStore.valori.set('pin_hash', testoRapido('1234')));
+
+    async function bloccato(): Promise<AuthService> {
+      const auth = servizio();
+      for (let i = 0; i < 5; i++) await auth.verifyPin('1111');
+      return auth;
+    }
+
+    it.each([
+      ['forward by 16 minutes', 16 * 60 * kSec],
+      ['forward by a year', 365 * 24 * 3600 * kSec],
+      ['back by an hour', -3600 * kSec],
+    ])('holds when the clock is moved %s', async (_come, salto) => {
+      const auth = await bloccato();
+      passo += 2 * kSec;
+      adesso += 2 * kSec + salto;
+      expect(await auth.pinLockRemaining()).toBe(28 * kSec);
+      expect(await auth.verifyPin('1234')).toEqual(esito(false, 0, 28 * kSec));
+      // A restart under the moved clock starts from what was last counted, never less.
+      expect(await servizio().pinLockRemaining()).toBe(28 * kSec);
+      passo += 28 * kSec;
+      expect(await auth.verifyPin('1234')).toEqual(esito(true, 0, null));
+    });
+
+    it('after a restart, or in another tab, starts from the wait last counted, and counts on from there', async () => {
+      const scheda = await bloccato();
+      avanza(12 * kSec);
+      expect(await scheda.pinLockRemaining()).toBe(18 * kSec);
+      expect(preferenze.valori.get('pin_attesa')).toBe(18 * kSec);
+
+      // The time between the last look and the restart is not known to have passed: it counts again.
+      avanza(5 * kSec);
+      passo = 0;
+      const riavviata = servizio();
+      expect(await riavviata.pinLockRemaining()).toBe(18 * kSec);
+      avanza(3 * kSec);
+      expect(await riavviata.pinLockRemaining()).toBe(15 * kSec);
+      // The tab that went on living counts its own time, and takes the other's shorter count only
+      // when it is the same lock-out.
+      expect(await scheda.pinLockRemaining()).toBe(15 * kSec);
+    });
+
+    it('takes a new lock-out begun in another tab, though it is longer than its own count', async () => {
+      const scheda = await bloccato();
+      const altra = servizio();
+      avanza(30 * kSec);
+      expect(await scheda.pinLockRemaining()).toBeNull();
+      expect(await altra.verifyPin('1111')).toEqual(esito(false, 0, 60 * kSec));
+      expect(await scheda.pinLockRemaining()).toBe(60 * kSec);
+    });
+
+    it('ends a lock-out at its end instant, not a moment later', async () => {
+      const auth = await bloccato();
+      passo += 30 * kSec - 1;
+      expect(await auth.pinLockRemaining()).toBe(1);
+      passo += 1;
+      expect(await auth.pinLockRemaining()).toBeNull();
+      expect(await servizio().pinLockRemaining()).toBeNull();
+    });
+  });
+
+  it('keeps a lock-out across tabs', async () => {
     secureStore.valori.set('pin_hash', testoRapido('1234'));
     const scheda = servizio();
     const altraScheda = servizio();
     for (let i = 0; i < 4; i++) await scheda.verifyPin('1111');
     expect(await altraScheda.verifyPin('1111')).toEqual(esito(false, 0, 30 * kSec));
-    adesso += 12 * kSec;
-    expect(await servizio().pinLockRemaining()).toBe(18 * kSec);
-    expect(await scheda.verifyPin('1234')).toEqual(esito(false, 0, 18 * kSec));
+    expect(await scheda.verifyPin('1234')).toEqual(esito(false, 0, 30 * kSec));
   });
 
   it('lets a new PIN end a running lock-out and the count', async () => {
@@ -153,23 +222,23 @@ describe('AuthService PIN', () => {
     expect(await auth.verifyPin('5678')).toEqual(esito(true, 0, null));
   });
 
-  it('ends a lock-out at its end instant, not a moment later', async () => {
-    preferenze.valori.set('pin_bloccato_fino', kInizio + 1);
-    expect(await servizio().pinLockRemaining()).toBe(1);
-    adesso += 1;
-    expect(await servizio().pinLockRemaining()).toBeNull();
-    expect(preferenze.valori.get('pin_bloccato_fino')).toBe(kInizio + 1);
-  });
-
-  it('holds a lock-out to the longest wait when the clock has been set back', async () => {
+  it('takes over a lock-out stored by an earlier version as an end instant, held to the longest wait', async () => {
     preferenze.valori.set('pin_bloccato_fino', kInizio + 365 * 24 * 3600 * kSec);
     const auth = servizio();
     expect(await auth.pinLockRemaining()).toBe(900 * kSec);
+    expect(preferenze.valori.get('pin_attesa')).toBe(900 * kSec);
+    // From then on the wall clock plays no part.
     adesso += 900 * kSec;
+    expect(await servizio().pinLockRemaining()).toBe(900 * kSec);
+    passo += 900 * kSec;
     expect(await auth.pinLockRemaining()).toBeNull();
 
+    preferenze.valori.delete('pin_attesa');
     preferenze.valori.set('pin_bloccato_fino', adesso + 899 * kSec);
-    expect(await auth.pinLockRemaining()).toBe(899 * kSec);
+    expect(await servizio().pinLockRemaining()).toBe(899 * kSec);
+    preferenze.valori.delete('pin_attesa');
+    preferenze.valori.set('pin_bloccato_fino', adesso);
+    expect(await servizio().pinLockRemaining()).toBeNull();
   });
 
   describe('upgrade of earlier stored texts', () => {
@@ -262,6 +331,45 @@ describe('AuthService biometrics', () => {
       expect(preferenze.valori.get('pin_errori')).toBe(5);
       expect(preferenze.valori.get('pin_bloccato_fino')).toBe(kInizio + 30 * kSec);
     });
+  });
+});
+
+describe('AuthService.registerBiometric', () => {
+  beforeEach(() => {
+    secureStore.valori.set('pin_hash', testoRapido('1234'));
+    biometria.credenziale = false;
+  });
+
+  it('registers only after the right PIN, and then allows biometric unlock', async () => {
+    const auth = servizio();
+    preferenze.valori.set('bio_enabled', false);
+    expect(await auth.registerBiometric('1111')).toEqual({ esito: 'pin', risultato: esito(false, 4, null) });
+    expect(biometria.motivi).toEqual([]);
+    expect(await auth.isBiometricRegistered()).toBe(false);
+    expect(preferenze.valori.get('pin_errori')).toBe(1);
+
+    expect(await auth.registerBiometric('1234')).toEqual({ esito: 'registrata' });
+    expect(await auth.isBiometricRegistered()).toBe(true);
+    expect(await auth.isBiometricEnabled()).toBe(true);
+    expect(preferenze.valori.has('pin_errori')).toBe(false);
+  });
+
+  it('is refused during a lock-out, even with the right PIN', async () => {
+    const auth = servizio();
+    for (let i = 0; i < 5; i++) await auth.registerBiometric('1111');
+    expect(await auth.registerBiometric('1234')).toEqual({ esito: 'pin', risultato: esito(false, 0, 30 * kSec) });
+    expect(biometria.motivi).toEqual([]);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['a sensor without a match', false],
+    ['an error of the platform', new Error('NotAllowed')],
+  ])('leaves biometric unlock off after %s', async (_caso, risposta) => {
+    preferenze.valori.set('bio_enabled', false);
+    biometria.esiti.push(risposta);
+    expect(await servizio().registerBiometric('1234')).toEqual({ esito: 'non_registrata' });
+    expect(await servizio().isBiometricRegistered()).toBe(false);
+    expect(preferenze.valori.get('bio_enabled')).toBe(false);
   });
 });
 

@@ -9,8 +9,13 @@ export const kChiaveBioEnabled = 'bio_enabled';
 /** In the secure store; earlier versions kept it under the same key in preferences. */
 export const kChiavePinHash = 'pin_hash';
 export const kChiavePinErrori = 'pin_errori';
-/** End of the running lock-out, in milliseconds since the Unix epoch. */
+/**
+ * End of the running lock-out, in milliseconds since the Unix epoch. Written for earlier versions
+ * and read only when `pin_attesa` is absent: the wall clock can be moved, so it never shortens a wait.
+ */
 export const kChiavePinBloccatoFino = 'pin_bloccato_fino';
+/** Milliseconds of the running lock-out still to wait, as last counted; 0 when none runs. */
+export const kChiavePinAttesa = 'pin_attesa';
 
 /** Wrong PINs allowed before the first lock-out. */
 const kTentativi = 5;
@@ -24,6 +29,12 @@ export interface PinResult {
   readonly lockedFor: number | null;
 }
 
+/** The answer of `registerBiometric`: registered, the PIN refused (with its answer), or no match. */
+export type EsitoRegistrazione =
+  | { readonly esito: 'registrata' }
+  | { readonly esito: 'pin'; readonly risultato: PinResult }
+  | { readonly esito: 'non_registrata' };
+
 /** The platform objects the service works with, given once by start-up wiring. */
 export interface PiattaformaAccesso {
   readonly preferenze: Preferenze;
@@ -31,6 +42,20 @@ export interface PiattaformaAccesso {
   readonly biometria: Biometria;
   /** Now, in milliseconds since the Unix epoch. */
   readonly orologio?: () => number;
+  /**
+   * Milliseconds on a clock that only moves forward, at the pace of real time, for as long as
+   * this page lives (the page's `performance.now()`); setting the device's clock does not move it.
+   */
+  readonly monotono?: () => number;
+}
+
+/** A lock-out as this page last counted it. */
+interface Conteggio {
+  /** The failure count that started it: a new lock-out comes with a new count. */
+  readonly errori: number;
+  readonly resto: number;
+  /** When `resto` was measured, on the monotonic clock. */
+  readonly da: number;
 }
 
 function risultato(success: boolean, attemptsLeft: number, lockedFor: number | null): PinResult {
@@ -41,20 +66,29 @@ function risultato(success: boolean, attemptsLeft: number, lockedFor: number | n
  * Everything the access protection keeps: whether it is on, whether biometric unlock is allowed,
  * the stored PIN text, and the count of wrong PINs with the lock-out they impose.
  *
- * The failure count and the lock-out end are read from preferences at every check, never kept
- * here: a lock-out holds after a reload and in every open tab at once.
+ * The failure count and the lock-out are read from preferences at every check: a lock-out holds
+ * after a reload and in every open tab at once.
+ *
+ * A lock-out is measured in real elapsed time, which the wall clock cannot give: anyone holding
+ * the phone can set it forward. What is stored is the wait still left; while a page lives it counts
+ * that down on its monotonic clock and writes back what is left at every look. A page that did not
+ * count it itself (after a reload, or a tab that just opened) starts from the stored wait, which
+ * is never less than the real one: a reload or a change of the clock can only make a wait longer.
  */
 export class AuthService {
   private readonly _preferenze: Preferenze;
   private readonly _secureStore: SecureStore;
   private readonly _biometria: Biometria;
   private readonly _adesso: () => number;
+  private readonly _monotono: () => number;
+  private _conteggio: Conteggio | null = null;
 
   constructor(piattaforma: PiattaformaAccesso) {
     this._preferenze = piattaforma.preferenze;
     this._secureStore = piattaforma.secureStore;
     this._biometria = piattaforma.biometria;
     this._adesso = piattaforma.orologio ?? Date.now;
+    this._monotono = piattaforma.monotono ?? (() => performance.now());
   }
 
   async isAuthEnabled(): Promise<boolean> {
@@ -101,6 +135,34 @@ export class AuthService {
     }
   }
 
+  /** A credential of this app is registered on this device; false on any error. */
+  async isBiometricRegistered(): Promise<boolean> {
+    try {
+      return await this._biometria.registrata();
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Turns biometric unlock on: registers this device's credential, only for the person who has
+   * just typed the right PIN (checked, counted and locked out like any other PIN check), then
+   * allows its use. Only Settings calls this; the lock screen never registers anything.
+   */
+  async registerBiometric(pin: string, signal?: AbortSignal): Promise<EsitoRegistrazione> {
+    const risultato = await this.verifyPin(pin);
+    if (!risultato.success) return { esito: 'pin', risultato };
+    let registrata: boolean;
+    try {
+      registrata = await this._biometria.registra(testi.motivoBiometria, signal);
+    } catch {
+      registrata = false;
+    }
+    if (!registrata) return { esito: 'non_registrata' };
+    await this._preferenze.setBool(kChiaveBioEnabled, true);
+    return { esito: 'registrata' };
+  }
+
   /** Shows the system's biometric prompt; true only on a match. `signal` closes the prompt. */
   async authenticateWithBiometric(signal?: AbortSignal): Promise<boolean> {
     try {
@@ -125,28 +187,46 @@ export class AuthService {
       const testo = await improntaPin(pin);
       await this._secureStore.write(kChiavePinHash, testo);
       await this._preferenze.remove(kChiavePinHash);
-      await this._preferenze.remove(kChiavePinErrori);
-      await this._preferenze.remove(kChiavePinBloccatoFino);
+      await this._togliBlocco();
       return true;
     } catch {
       return false;
     }
   }
 
-  /** Time left of the running lock-out, in milliseconds; null when none runs. */
+  /**
+   * Time left of the running lock-out, in milliseconds; null when none runs. The smaller of what
+   * is stored (written by this page or another one, never less than the real wait) and what this
+   * page counted since it last looked, when it counted this same lock-out.
+   */
   async pinLockRemaining(): Promise<number | null> {
+    const scritto = (await this._preferenze.getInt(kChiavePinAttesa)) ?? (await this._attesaDallaFine());
+    if (scritto === null || !(scritto > 0)) {
+      this._conteggio = null;
+      return null;
+    }
+    const errori = (await this._preferenze.getInt(kChiavePinErrori)) ?? 0;
+    const ora = this._monotono();
+    const c = this._conteggio;
+    const resto = c !== null && c.errori === errori ? Math.min(scritto, c.resto - (ora - c.da)) : scritto;
+    if (!(resto > 0)) {
+      this._conteggio = null;
+      await this._preferenze.setInt(kChiavePinAttesa, 0);
+      return null;
+    }
+    this._conteggio = { errori, resto, da: ora };
+    await this._preferenze.setInt(kChiavePinAttesa, Math.ceil(resto));
+    return resto;
+  }
+
+  /**
+   * The wait of a lock-out stored by an earlier version, as an end instant on the wall clock: what
+   * is left of it, and never more than the longest wait (the clock may have been set back since).
+   */
+  private async _attesaDallaFine(): Promise<number | null> {
     const fino = await this._preferenze.getInt(kChiavePinBloccatoFino);
     if (fino === null) return null;
-    const adesso = this._adesso();
-    const resto = fino - adesso;
-    if (!(resto > 0)) return null;
-    if (resto > kAttesaMassima) {
-      // No lock-out is ever longer than the longest wait: the clock has been set back since it
-      // began. Hold it to the longest wait from now rather than for as long as the clock moved.
-      await this._preferenze.setInt(kChiavePinBloccatoFino, adesso + kAttesaMassima);
-      return kAttesaMassima;
-    }
-    return resto;
+    return Math.min(fino - this._adesso(), kAttesaMassima);
   }
 
   async verifyPin(pin: string): Promise<PinResult> {
@@ -158,8 +238,7 @@ export class AuthService {
 
     if (!(await verificaPin(pin, testo))) return this._contaErrore();
 
-    await this._preferenze.remove(kChiavePinErrori);
-    await this._preferenze.remove(kChiavePinBloccatoFino);
+    await this._togliBlocco();
     if (daPreferenze || improntaVecchia(testo)) await this.setPin(pin);
     return risultato(true, 0, null);
   }
@@ -183,8 +262,17 @@ export class AuthService {
     await this._preferenze.setInt(kChiavePinErrori, errori);
     const attesa = attesaDopo(errori);
     if (attesa === null) return risultato(false, Math.max(0, kTentativi - errori), null);
+    await this._preferenze.setInt(kChiavePinAttesa, attesa);
     await this._preferenze.setInt(kChiavePinBloccatoFino, this._adesso() + attesa);
+    this._conteggio = { errori, resto: attesa, da: this._monotono() };
     return risultato(false, 0, attesa);
+  }
+
+  private async _togliBlocco(): Promise<void> {
+    this._conteggio = null;
+    await this._preferenze.remove(kChiavePinErrori);
+    await this._preferenze.remove(kChiavePinBloccatoFino);
+    await this._preferenze.remove(kChiavePinAttesa);
   }
 }
 

@@ -1,5 +1,5 @@
 import { testi } from '../l10n/lingua';
-import { parseAmount } from '../models/importi';
+import { importoNeiLimiti, parseAmount } from '../models/importi';
 import { genitoriPivot, righeCalcolate, righeSottratte, saldiIsolati, type RigaDaControllare } from './import_calcolate';
 import { _proposta, eRisultato, sezioneDiIntestazione, suggerimentoDelNome, type Destinazione } from './import_parole';
 import { chiaveCella, formaDi, kMaxColonne, type Cella, type FormaTabella, type RigaTabella, type Tabella } from './leggi_tabella';
@@ -124,7 +124,8 @@ class LettoreImporti {
   private readonly _letti = new Map<string, number | null>();
 
   di(cella: Cella | undefined): number | null {
-    if (typeof cella === 'number') return Number.isFinite(cella) ? cella : null;
+    // A number beyond the bound of amounts is no amount, as the same text typed would not be.
+    if (typeof cella === 'number') return importoNeiLimiti(cella) ? cella : null;
     if (typeof cella !== 'string') return null;
     let x = this._letti.get(cella);
     if (x === undefined) {

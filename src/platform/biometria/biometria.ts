@@ -6,10 +6,18 @@ export interface Biometria {
   isDeviceSupported(): Promise<boolean>;
   /** At least one biometric (or other user-verifying method of the device) is enrolled. */
   hasEnrolledBiometrics(): Promise<boolean>;
+  /** This app has a credential of its own on this device, registered by `registra`. */
+  registrata(): Promise<boolean>;
   /**
-   * Shows the system prompt and answers true only for a verified match of the device's owner;
-   * false when the user cancels, the match fails, or `signal` aborts the prompt.
-   * `motivo` is shown where the platform lets an app explain the prompt.
+   * Registers this app's credential on this device, replacing any earlier one, with a verified
+   * match of the device's owner; true once it is kept. Only for a user already recognised by the
+   * PIN: whoever registers can unlock.
+   */
+  registra(motivo: string, signal?: AbortSignal): Promise<boolean>;
+  /**
+   * Shows the system prompt and answers true only for a verified match with the registered
+   * credential; false without one, when the user cancels, the match fails, or `signal` aborts
+   * the prompt. `motivo` is shown where the platform lets an app explain the prompt.
    */
   authenticate(motivo: string, signal?: AbortSignal): Promise<boolean>;
   /** Drops whatever the check keeps on this device, so that the next use starts afresh. */

@@ -10,8 +10,10 @@ export class BiometriaInMemoria implements Biometria {
   /** The reasons of the prompts shown so far. */
   readonly motivi: string[] = [];
   dimenticata = 0;
+  /** Whether a credential is registered; `registra` uses up an answer of `esiti` too. */
+  credenziale = true;
 
-  constructor(iniziali: Partial<Pick<BiometriaInMemoria, 'canCheck' | 'supported' | 'enrolled'>> = {}) {
+  constructor(iniziali: Partial<Pick<BiometriaInMemoria, 'canCheck' | 'supported' | 'enrolled' | 'credenziale'>> = {}) {
     Object.assign(this, iniziali);
   }
 
@@ -19,13 +21,26 @@ export class BiometriaInMemoria implements Biometria {
   async isDeviceSupported() { return risposta(this.supported); }
   async hasEnrolledBiometrics() { return risposta(this.enrolled); }
 
-  async authenticate(motivo: string, signal?: AbortSignal) {
+  async registrata() { return this.credenziale; }
+
+  async registra(motivo: string, signal?: AbortSignal) {
     this.motivi.push(motivo);
     if (signal?.aborted) return false;
+    const riuscita = risposta(this.esiti.shift() ?? true);
+    if (riuscita) this.credenziale = true;
+    return riuscita;
+  }
+
+  async authenticate(motivo: string, signal?: AbortSignal) {
+    this.motivi.push(motivo);
+    if (signal?.aborted || !this.credenziale) return false;
     return risposta(this.esiti.shift() ?? true);
   }
 
-  async forget() { this.dimenticata++; }
+  async forget() {
+    this.dimenticata++;
+    this.credenziale = false;
+  }
 }
 
 function risposta(v: boolean | Error): boolean {

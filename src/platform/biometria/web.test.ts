@@ -48,7 +48,17 @@ describe('BiometriaWeb availability', () => {
 });
 
 describe('BiometriaWeb.authenticate', () => {
-  it('registers a platform credential on first use, then unlocks with a verified assertion', async () => {
+  it('never registers a credential itself: without one it asks nothing and unlocks nothing', async () => {
+    expect(await servizio().registrata()).toBe(false);
+    expect(await servizio().authenticate('Sblocca Quibel')).toBe(false);
+    expect(autenticatore.richiesteCreate).toHaveLength(0);
+    expect(autenticatore.richiesteGet).toHaveLength(0);
+    expect(store.valori.size).toBe(0);
+  });
+
+  it('registers a platform credential when asked, then unlocks with a verified assertion', async () => {
+    expect(await servizio().registra('Sblocca Quibel')).toBe(true);
+    expect(await servizio().registrata()).toBe(true);
     expect(await servizio().authenticate('Sblocca Quibel')).toBe(true);
 
     expect(autenticatore.richiesteCreate).toHaveLength(1);
@@ -76,7 +86,8 @@ describe('BiometriaWeb.authenticate', () => {
   });
 
   it('asks only for an assertion once registered, with a fresh challenge each time', async () => {
-    await servizio().authenticate('x');
+    await servizio().registra('x');
+    expect(await servizio().authenticate('x')).toBe(true);
     expect(await servizio().authenticate('x')).toBe(true);
     expect(await servizio().authenticate('x')).toBe(true);
     expect(autenticatore.richiesteCreate).toHaveLength(1);
@@ -88,13 +99,14 @@ describe('BiometriaWeb.authenticate', () => {
   it('works with an RS256 credential and with an authenticator that keeps no counter', async () => {
     autenticatore.algoritmo = kRS256;
     autenticatore.passoContatore = 0;
-    expect(await servizio().authenticate('x')).toBe(true);
+    expect(await servizio().registra('x')).toBe(true);
     expect(await servizio().authenticate('x')).toBe(true);
     expect(credenziale()).toMatchObject({ algoritmo: -257, contatore: 0 });
   });
 
   describe('never unlocks on a forged or replayed answer', () => {
     beforeEach(async () => {
+      await servizio().registra('x');
       await servizio().authenticate('x');
     });
 
@@ -134,11 +146,11 @@ describe('BiometriaWeb.authenticate', () => {
 
   it('refuses a match without user verification, at registration and afterwards', async () => {
     autenticatore.verifica = false;
-    expect(await servizio().authenticate('x')).toBe(false);
+    expect(await servizio().registra('x')).toBe(false);
     expect(store.valori.has(kChiaveCredenziale)).toBe(false);
 
     autenticatore.verifica = true;
-    await servizio().authenticate('x');
+    await servizio().registra('x');
     autenticatore.verifica = false;
     expect(await servizio().authenticate('x')).toBe(false);
   });
@@ -149,12 +161,12 @@ describe('BiometriaWeb.authenticate', () => {
     ['refused for security', 'SecurityError'],
   ])('answers false when the prompt is %s, and keeps nothing', async (_caso, nome) => {
     autenticatore.errore = new DOMException('no', nome);
-    expect(await servizio().authenticate('x')).toBe(false);
+    expect(await servizio().registra('x')).toBe(false);
     expect(store.valori.size).toBe(0);
   });
 
   it('does not register again over a credential it cannot read', async () => {
-    await servizio().authenticate('x');
+    await servizio().registra('x');
     const guasto: SecureStore = {
       read: () => Promise.reject(new Error('illeggibile')),
       write: (k, v) => store.write(k, v),
@@ -164,18 +176,22 @@ describe('BiometriaWeb.authenticate', () => {
     expect(autenticatore.richiesteCreate).toHaveLength(1);
   });
 
-  it('registers afresh after forget, and over a kept value that is not a credential', async () => {
-    await servizio().authenticate('x');
+  it('after forget, or over a kept value that is not a credential, unlocks nothing until registered again', async () => {
+    await servizio().registra('x');
     await servizio().forget();
     expect(store.valori.has(kChiaveCredenziale)).toBe(false);
-    expect(await servizio().authenticate('x')).toBe(true);
+    expect(await servizio().authenticate('x')).toBe(false);
     store.valori.set(kChiaveCredenziale, '{"id":1}');
+    expect(await servizio().registrata()).toBe(false);
+    expect(await servizio().authenticate('x')).toBe(false);
+    expect(await servizio().registra('x')).toBe(true);
     expect(await servizio().authenticate('x')).toBe(true);
-    expect(autenticatore.richiesteCreate).toHaveLength(3);
+    expect(autenticatore.richiesteCreate).toHaveLength(2);
   });
 
   it('passes the abort signal on to the browser', async () => {
     const ctrl = new AbortController();
+    await servizio().registra('x', ctrl.signal);
     await servizio().authenticate('x', ctrl.signal);
     expect(autenticatore.richiesteCreate[0].signal).toBe(ctrl.signal);
     expect(autenticatore.richiesteGet[0].signal).toBe(ctrl.signal);

@@ -42,8 +42,9 @@ function ambienteDellaPagina(): AmbienteWebAuthn {
 
 /**
  * Biometric unlock through WebAuthn with the device's own authenticator and user verification
- * required. The first use registers a credential on this device; every unlock asks that credential
- * to sign a fresh challenge and checks the answer here, with the public key kept in the secure store.
+ * required. `registra` (from Settings, after the PIN) creates a credential on this device; every
+ * unlock asks that credential to sign a fresh challenge and checks the answer here, with the public
+ * key kept in the secure store. Without a registered credential nothing unlocks.
  */
 export class BiometriaWeb implements Biometria {
   private readonly ambiente: AmbienteWebAuthn;
@@ -71,16 +72,24 @@ export class BiometriaWeb implements Biometria {
 
   // The browser's prompt has no room for an app's own reason: it names the site itself.
   async authenticate(_motivo: string, signal?: AbortSignal): Promise<boolean> {
-    const credenziale = (await this.leggiCredenziale()) ?? (await this.registra(signal));
+    const credenziale = await this.leggiCredenziale();
     if (credenziale === null) return false;
     return this.asserisci(credenziale, signal);
+  }
+
+  async registrata(): Promise<boolean> {
+    return (await this.leggiCredenziale()) !== null;
+  }
+
+  async registra(_motivo: string, signal?: AbortSignal): Promise<boolean> {
+    return (await this.creaCredenziale(signal)) !== null;
   }
 
   async forget(): Promise<void> {
     await this.secureStore.remove(kChiaveCredenziale);
   }
 
-  private async registra(signal?: AbortSignal): Promise<Credenziale | null> {
+  private async creaCredenziale(signal?: AbortSignal): Promise<Credenziale | null> {
     const { credentials, origin, rpId } = this.ambiente;
     if (credentials === undefined) return null;
     const challenge = casuali(32);

@@ -11,10 +11,21 @@ export interface IstanzaUnica {
 
   /**
    * Becomes the writer in place of the instance open elsewhere. That instance is first asked to
-   * finish its pending writes and give way; if it does not answer in time, its place is taken
-   * anyway. Resolves once this instance is the writer.
+   * write what it holds and give way; if it does not answer in time, its place is taken anyway.
+   * Resolves once this instance is the writer; what the other one handed over is then in
+   * `prendiConsegna`.
    */
   prendiIlPosto(): Promise<void>;
+
+  /**
+   * What this instance runs before giving way when asked to: it writes what it holds, and answers
+   * what it could not write (the ledger's text), to be handed to the instance taking its place,
+   * or null when everything is stored.
+   */
+  alCedere(prima: () => Promise<string | null>): void;
+
+  /** The text handed over by the instance whose place was just taken, once; null when none. */
+  prendiConsegna(): string | null;
 
   /** Whether this instance is the writer now. */
   readonly scrivente: boolean;

@@ -84,6 +84,27 @@ describe('IstanzaWeb', () => {
     expect(prima.scrivente).toBe(false);
   });
 
+  it('hands what the writer could not store to the tab taking its place, before letting go', async () => {
+    const b = browser();
+    chiudi = b.chiudi;
+    const prima = b.scheda({ attesaCessione: 60_000, attesaRicevuta: 60_000 });
+    const seconda = b.scheda({ attesaCessione: 60_000 });
+    const terza = b.scheda();
+    prima.alCedere(async () => '{"schema":5,"fogli":[]}');
+    await prima.acquisisci();
+    expect(seconda.prendiConsegna()).toBeNull();
+    await seconda.prendiIlPosto();
+    expect(seconda.prendiConsegna()).toBe('{"schema":5,"fogli":[]}');
+    expect(seconda.prendiConsegna()).toBeNull();
+    // Only the tab waiting for the place takes it.
+    expect(terza.prendiConsegna()).toBeNull();
+
+    // With everything stored, nothing is handed over.
+    seconda.alCedere(async () => null);
+    await prima.prendiIlPosto();
+    expect(prima.prendiConsegna()).toBeNull();
+  });
+
   it('lets the tab that lost take the place back, once, with the other learning it lost', async () => {
     const b = browser();
     chiudi = b.chiudi;

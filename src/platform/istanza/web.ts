@@ -9,6 +9,8 @@ export const kCanaleIstanze = 'quibel-istanze';
 
 /** How long a new instance waits for the writer to give way before taking its place anyway. */
 const kAttesaCessione = 3000;
+/** How long the instance giving way waits for the new one to confirm what it handed over. */
+const kAttesaRicevuta = 1000;
 
 /** The part of the Web Locks API used here. */
 export type GestoreLucchetti = Pick<LockManager, 'request'>;
@@ -20,15 +22,18 @@ export interface CanaleAvvisi {
   close(): void;
 }
 
-interface Avviso {
-  readonly tipo: 'cedi';
-}
+type Avviso =
+  | { readonly tipo: 'cedi' }
+  | { readonly tipo: 'consegna'; readonly id: string; readonly dati: string }
+  | { readonly tipo: 'ricevuta'; readonly id: string };
 
 export interface OpzioniIstanzaWeb {
   readonly lucchetti: GestoreLucchetti;
   readonly canale?: CanaleAvvisi | null;
-  /** Run before giving way when asked to: typically, wait for the pending writes. */
-  readonly primaDiCedere?: () => Promise<void>;
+  /** Run before giving way when asked to: see `IstanzaUnica.alCedere`. */
+  readonly primaDiCedere?: () => Promise<string | null | void>;
+  /** Milliseconds the instance giving way waits for its hand-over to be confirmed. */
+  readonly attesaRicevuta?: number;
   /** Milliseconds to wait for the writer to give way before taking its place. */
   readonly attesaCessione?: number;
 }
@@ -40,14 +45,23 @@ export interface OpzioniIstanzaWeb {
  * writes and let go, then waits for the lock; an instance that does not answer in time (a frozen
  * background tab) has its lock stolen. Either way the other instance hears of it through
  * `onPerso`: when giving way, or when its held lock is stolen and its request rejects.
+ *
+ * What the instance giving way could not write (a save refused by a full disk) goes over the
+ * channel to the instance waiting for the place, which confirms it before the lock is let go:
+ * the new writer has it before it can load anything.
  */
 export class IstanzaWeb implements IstanzaUnica {
   /** Settable after construction, since what it waits for is often made later. */
-  primaDiCedere: (() => Promise<void>) | null;
+  primaDiCedere: (() => Promise<string | null | void>) | null;
 
   private readonly _lucchetti: GestoreLucchetti;
   private readonly _canale: CanaleAvvisi | null;
   private readonly _attesa: number;
+  private readonly _attesaRicevuta: number;
+  /** While this instance waits for the place: it takes what the writer hands over. */
+  private _inAttesaDelPosto = false;
+  private _consegnato: string | null = null;
+  private readonly _ricevute = new Map<string, () => void>();
   private readonly _ascoltatori = new Ascoltatori();
   private _stato: 'libero' | 'mio' | 'perso' = 'libero';
   /** Without a usable lock the page acts as the only instance. */
@@ -59,11 +73,36 @@ export class IstanzaWeb implements IstanzaUnica {
     this._lucchetti = opzioni.lucchetti;
     this._canale = opzioni.canale ?? null;
     this._attesa = opzioni.attesaCessione ?? kAttesaCessione;
+    this._attesaRicevuta = opzioni.attesaRicevuta ?? kAttesaRicevuta;
     this.primaDiCedere = opzioni.primaDiCedere ?? null;
     if (this._canale !== null) {
-      this._canale.onmessage = (evento) => {
-        if ((evento.data as Avviso | null)?.tipo === 'cedi') void this._cedi();
-      };
+      this._canale.onmessage = (evento) => this._ascolta(evento.data as Avviso | null);
+    }
+  }
+
+  alCedere(prima: () => Promise<string | null>): void {
+    this.primaDiCedere = prima;
+  }
+
+  prendiConsegna(): string | null {
+    const dati = this._consegnato;
+    this._consegnato = null;
+    return dati;
+  }
+
+  private _ascolta(avviso: Avviso | null): void {
+    switch (avviso?.tipo) {
+      case 'cedi':
+        void this._cedi();
+        break;
+      case 'consegna':
+        if (!this._inAttesaDelPosto || typeof avviso.dati !== 'string') return;
+        this._consegnato = avviso.dati;
+        this._canale?.postMessage({ tipo: 'ricevuta', id: avviso.id } satisfies Avviso);
+        break;
+      case 'ricevuta':
+        this._ricevute.get(avviso.id)?.();
+        break;
     }
   }
 
@@ -91,6 +130,8 @@ export class IstanzaWeb implements IstanzaUnica {
     }
     const rinuncia = new AbortController();
     const timer = setTimeout(() => rinuncia.abort(), this._attesa);
+    this._consegnato = null;
+    this._inAttesaDelPosto = true;
     try {
       const attesa = this._richiedi({ signal: rinuncia.signal });
       this._canale?.postMessage({ tipo: 'cedi' } satisfies Avviso);
@@ -99,6 +140,7 @@ export class IstanzaWeb implements IstanzaUnica {
       if (!rinuncia.signal.aborted) throw e;
       await this._richiedi({ steal: true });
     } finally {
+      this._inAttesaDelPosto = false;
       clearTimeout(timer);
     }
   }
@@ -151,12 +193,32 @@ export class IstanzaWeb implements IstanzaUnica {
 
   private async _cedi(): Promise<void> {
     if (this._stato !== 'mio' || this._senzaLucchetto) return;
+    let daConsegnare: string | null = null;
     try {
-      await this.primaDiCedere?.();
+      daConsegnare = (await this.primaDiCedere?.()) ?? null;
     } catch {
       // Giving way is what was asked; a write that failed here has already told its caller.
     }
+    if (daConsegnare !== null && this._stato === 'mio') await this._consegna(daConsegnare);
     this._perdi();
+  }
+
+  /** Hands `dati` to the instance waiting for the place; resolves once it confirms, or in time. */
+  private _consegna(dati: string): Promise<void> {
+    const canale = this._canale;
+    if (canale === null) return Promise.resolve();
+    // Only matches the receipt to this hand-over; `crypto.randomUUID` is missing outside secure contexts.
+    const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    return new Promise<void>((fatto) => {
+      const fine = () => {
+        clearTimeout(timer);
+        this._ricevute.delete(id);
+        fatto();
+      };
+      const timer = setTimeout(fine, this._attesaRicevuta);
+      this._ricevute.set(id, fine);
+      canale.postMessage({ tipo: 'consegna', id, dati } satisfies Avviso);
+    });
   }
 
   private _perdi(): void {
@@ -194,13 +256,20 @@ export class IstanzaSola implements IstanzaUnica {
     return () => undefined;
   }
 
+  // The only instance never gives way, so nothing is ever handed over.
+  alCedere(_prima: () => Promise<string | null>): void {}
+
+  prendiConsegna(): string | null {
+    return null;
+  }
+
   rilascia(): void {
     this._mio = false;
   }
 }
 
 /** The single-writer guard for this page, on the browser's Web Locks where they exist. */
-export function istanzaUnica(primaDiCedere?: () => Promise<void>): IstanzaUnica {
+export function istanzaUnica(primaDiCedere?: () => Promise<string | null>): IstanzaUnica {
   const lucchetti = globalThis.navigator?.locks;
   if (lucchetti === undefined || typeof lucchetti.request !== 'function') return new IstanzaSola();
   const canale =

@@ -30,6 +30,7 @@ const esito = (success: boolean, attemptsLeft = 0, lockedFor: number | null = nu
 class AuthFinta implements AuthBlocco {
   disponibile: () => Promise<boolean> = async () => false;
   abilitata: () => Promise<boolean> = async () => true;
+  registrata: () => Promise<boolean> = async () => true;
   resto: () => Promise<number | null> = async () => null;
   /** The answers of the next prompts; once used up, prompts fail. */
   readonly prompt: (() => Promise<boolean>)[] = [];
@@ -40,6 +41,7 @@ class AuthFinta implements AuthBlocco {
 
   isBiometricAvailable() { return this.disponibile(); }
   isBiometricEnabled() { return this.abilitata(); }
+  isBiometricRegistered() { return this.registrata(); }
   pinLockRemaining() { return this.resto(); }
   authenticateWithBiometric(signal?: AbortSignal) {
     if (signal) this.segnali.push(signal);
@@ -127,6 +129,7 @@ describe('lock screen start', () => {
     ['biometrics turned off by the user', { disponibile: async () => true, abilitata: async () => false }, 0],
     ['the availability check fails', { disponibile: async () => { throw new Error('x'); } }, 0],
     ['the setting cannot be read', { disponibile: async () => true, abilitata: async () => { throw new Error('x'); } }, 0],
+    ['no credential registered on this device', { disponibile: async () => true, registrata: async () => false }, 0],
     ['no answer on availability within 5 s', { disponibile: mai }, 5_000],
     ['no answer on the setting within 3 s', { disponibile: async () => true, abilitata: mai }, 3_000],
   ])('opens on the PIN view with %s, and never prompts', async (_caso, risposte, attesaMs) => {
@@ -141,6 +144,18 @@ describe('lock screen start', () => {
     ctrl.tryBiometric();
     ctrl.switchTo('biometric');
     expect(auth.segnali).toHaveLength(0);
+  });
+
+  it('counts a lock-out down in real time, whatever the date is set to meanwhile', async () => {
+    auth.resto = async () => 30_000;
+    await avvia();
+    expect(ctrl.leggi().secondiBlocco).toBe(30);
+    vi.setSystemTime(Date.now() + 16 * 60_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ctrl.leggi().secondiBlocco).toBe(29);
+    vi.setSystemTime(Date.now() - 24 * 3600_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ctrl.leggi().secondiBlocco).toBe(28);
   });
 
   it('counts down a lock-out still running from before', async () => {
@@ -364,7 +379,7 @@ describe('a closed lock screen', () => {
 describe('lock screen on the real authentication service', () => {
   it('five wrong PINs give the hints and then the first lock-out; the right PIN later unlocks', async () => {
     vi.useRealTimers();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
     const sale = Buffer.from('0123456789abcdef');
     const testo = `pbkdf2-sha256$10$${sale.toString('base64')}$${pbkdf2Sync('2468', sale, 10, 32, 'sha256').toString('base64')}`;
     const servizio = new AuthService({
@@ -372,6 +387,7 @@ describe('lock screen on the real authentication service', () => {
       secureStore: new SecureStoreInMemoria({ pin_hash: testo }),
       biometria: new BiometriaInMemoria({ enrolled: false }),
       orologio: () => Date.now(),
+      monotono: () => performance.now(),
     });
     ctrl = new ControlloreBlocco({ auth: servizio, aptica, onUnlocked: () => sblocchi++ });
     ctrl.avvia();

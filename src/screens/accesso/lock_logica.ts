@@ -14,6 +14,7 @@ export interface AuthBlocco {
   pinLockRemaining(): Promise<number | null>;
   isBiometricAvailable(): Promise<boolean>;
   isBiometricEnabled(): Promise<boolean>;
+  isBiometricRegistered(): Promise<boolean>;
   authenticateWithBiometric(signal?: AbortSignal): Promise<boolean>;
   verifyPin(pin: string): Promise<PinResult>;
 }
@@ -105,7 +106,10 @@ export interface OpzioniBlocco {
   readonly aptica: Aptica;
   /** Runs once, when the user is recognised; can also be given later through `impostaOnUnlocked`. */
   readonly onUnlocked?: () => void;
-  /** Milliseconds since the epoch: the same clock as the lock-out's stored end. */
+  /**
+   * Milliseconds on a clock that setting the device's clock does not move (the page's
+   * `performance.now()` by default): the countdown shows real elapsed time.
+   */
   readonly adesso?: () => number;
 }
 
@@ -134,7 +138,7 @@ export class ControlloreBlocco {
     this._auth = opzioni.auth;
     this._aptica = opzioni.aptica;
     this._onUnlocked = opzioni.onUnlocked ?? (() => {});
-    this._adesso = opzioni.adesso ?? (() => Date.now());
+    this._adesso = opzioni.adesso ?? (() => performance.now());
   }
 
   readonly subscribe = this._ascoltatori.aggiungi;
@@ -219,8 +223,10 @@ export class ControlloreBlocco {
   private async _controllaBiometria(giro: number): Promise<void> {
     const disponibile = await entro(this._auth.isBiometricAvailable(), kAttesaDisponibile, false);
     const abilitata = disponibile && (await entro(this._auth.isBiometricEnabled(), kAttesaAbilitata, false));
+    // Only Settings registers a credential, after the PIN: without one the PIN is the only way in.
+    const registrata = abilitata && (await entro(this._auth.isBiometricRegistered(), kAttesaAbilitata, false));
     if (!this._vivo(giro)) return;
-    const usabile = disponibile && abilitata;
+    const usabile = disponibile && abilitata && registrata;
     this._aggiorna({ bioUsable: usabile, ready: true, ...(usabile ? {} : { mode: 'pin' as const }) });
     if (usabile) void this._tryBiometric();
   }
@@ -295,6 +301,8 @@ export class ControlloreBlocco {
 
   private _tick(): void {
     if (!this._mostrato) return;
+    // The service counts the same wait and keeps what is left of it, for a reload or another tab.
+    this._auth.pinLockRemaining().catch(() => undefined);
     const adesso = this._adesso();
     // At its end instant the lock-out is over, as the service counts it.
     if (this._lockedUntil !== null && adesso < this._lockedUntil) {

@@ -1,14 +1,23 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { impostaLocaleTelefono } from '../../models/importi';
 import { linguaScelta, testi, usaLingua } from '../../l10n/lingua';
 import type { EsitoIstanza, IstanzaUnica } from '../../platform/istanza/istanza';
 import type { Preferenze } from '../../platform/preferenze/preferenze';
 import { FinanceProvider } from '../../providers/finance_provider';
 import type { ArchivioFile } from '../../services/archivio_file';
-import { SectionScope, cssColore, currentSection, useOsservabile } from '../../theme';
+import { Section, SectionScope, cssColore, currentSection, useOsservabile } from '../../theme';
 import { ContestoServizi, type Servizi } from '../../widgets/kit/servizi';
 import { FornitoreFinanza } from '../../widgets/kit/usa_finanza';
-import { Lastra, PulsanteCrema, PulsanteTondo, SheetHost } from '../../widgets/vetro/vetro';
+import {
+  Lastra,
+  PulsanteCrema,
+  PulsanteTondo,
+  SheetHost,
+  foglioAperto,
+  iscriviFogli,
+  kAttributoSopraIFogli,
+} from '../../widgets/vetro/vetro';
 import { Altrove } from './altrove';
 import { _AuthWrapper } from '../accesso/auth_wrapper';
 import { HomeScreen } from '../home/home_screen';
@@ -127,18 +136,31 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
     [avvio.servizi.cicloVita, finanza],
   );
 
+  // Giving way to another tab: what this one holds is written first, or handed over.
+  useEffect(() => avvio.istanza.alCedere(() => finanza.daConsegnare()), [avvio.istanza, finanza]);
+
   const onRitorno = useCallback(() => {
     finanza.ensureCurrentMonth().catch(() => undefined);
   }, [finanza]);
 
+  /** What the tab that gave way could not store, taken in place of what storage holds. */
+  const riprendiConsegna = (): boolean => {
+    const consegna = avvio.istanza.prendiConsegna();
+    if (consegna === null) return false;
+    void finanza.riprendi(consegna);
+    return true;
+  };
   const usaQuiAllAvvio = async () => {
     await avvio.istanza.prendiIlPosto();
+    riprendiConsegna();
     setAltrove(null);
   };
-  // What this tab holds in memory may be older than what the other tab wrote: start again from storage.
+  // What this tab holds in memory may be older than what the other tab wrote: start again from
+  // storage, unless the other tab handed its ledger over.
   const usaQuiDopoPerso = async () => {
     await avvio.istanza.prendiIlPosto();
-    location.reload();
+    if (riprendiConsegna()) setAltrove(null);
+    else location.reload();
   };
 
   return (
@@ -151,7 +173,7 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
           </div>
         )}
         <SheetHost />
-        {avvio.aggiornamento && <AvvisoVersione fonte={avvio.aggiornamento} prima={() => finanza.flush()} />}
+        {avvio.aggiornamento && <AvvisoVersione fonte={avvio.aggiornamento} prima={() => finanza.flush()} sezione={sezione} />}
         {altrove !== null && <Altrove onUsaQui={altrove === 'avvio' ? usaQuiAllAvvio : usaQuiDopoPerso} />}
       </SectionScope>
     </FornitoreFinanza>
@@ -165,22 +187,62 @@ function HomeAperta({ apri }: { apri: () => void }) {
   return <PagineHost home={<HomeScreen />} />;
 }
 
-/** Offers the newer version; only the user's tap reloads, after the pending saves. */
-function AvvisoVersione({ fonte, prima }: { fonte: FonteAggiornamento; prima: () => Promise<void> }) {
+/** How long no sheet must be open before a deferred update runs: the sheet's own save comes first. */
+const kQuieteDopoLaScheda = 300;
+
+/**
+ * Offers the newer version; only the user's tap reloads, after the pending saves. It sits beside
+ * the floating add button, never over it, and stays in reach above an open sheet, at the top of
+ * the screen. Tapped while a sheet is open, the update waits until the sheet is closed: the
+ * reload never takes away what is being typed.
+ */
+function AvvisoVersione({ fonte, prima, sezione }: { fonte: FonteAggiornamento; prima: () => Promise<void>; sezione: Section }) {
   const pronto = useSyncExternalStore(fonte.subscribe, () => fonte.disponibile, () => false);
+  const conFoglio = useSyncExternalStore(iscriviFogli, foglioAperto, () => false);
   const [nascosto, setNascosto] = useState(false);
-  if (!pronto || nascosto) return null;
-  const aggiorna = async () => {
-    await prima();
-    await fonte.aggiorna();
-  };
-  return (
-    <div className="avviso-versione" role="status">
-      <Lastra scura raggio={20} className="avviso-versione-lastra">
-        <p className="v-t-piccolo avviso-versione-testo">{testi.nuovaVersione}</p>
-        <PulsanteCrema etichetta={testi.aggiornaOra} onPress={() => void aggiorna()} compatto />
-        <PulsanteTondo glifo="close" suggerimento={testi.chiudi} taglia={36} onPress={() => setNascosto(true)} />
-      </Lastra>
-    </div>
+  const [richiesto, setRichiesto] = useState(false);
+  const [posto] = useState(creaPostoAvviso);
+
+  useLayoutEffect(() => {
+    if (posto === null) return;
+    document.body.appendChild(posto);
+    return () => posto.remove();
+  }, [posto]);
+
+  useEffect(() => {
+    if (!richiesto || conFoglio) return;
+    const timer = setTimeout(() => {
+      void prima().then(() => fonte.aggiorna());
+    }, kQuieteDopoLaScheda);
+    return () => clearTimeout(timer);
+  }, [richiesto, conFoglio, prima, fonte]);
+
+  if (!pronto || nascosto || posto === null) return null;
+  return createPortal(
+    <SectionScope sezione={sezione}>
+      <div className={`avviso-versione${conFoglio ? ' avviso-versione-sopra' : ''}`} role="status">
+        <Lastra scura raggio={20} className="avviso-versione-lastra">
+          <p className="v-t-piccolo avviso-versione-testo">{richiesto ? testi.aggiornaDopoLaScheda : testi.nuovaVersione}</p>
+          {!richiesto && <PulsanteCrema etichetta={testi.aggiornaOra} onPress={() => setRichiesto(true)} compatto />}
+          <PulsanteTondo
+            glifo="close"
+            suggerimento={testi.chiudi}
+            taglia={36}
+            onPress={() => {
+              setRichiesto(false);
+              setNascosto(true);
+            }}
+          />
+        </Lastra>
+      </div>
+    </SectionScope>,
+    posto,
   );
+}
+
+function creaPostoAvviso(): HTMLDivElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.createElement('div');
+  el.setAttribute(kAttributoSopraIFogli, '');
+  return el;
 }

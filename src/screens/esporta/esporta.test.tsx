@@ -87,7 +87,13 @@ describe('exportExcel, saving', () => {
   it.each<[string, Opzioni, string[]]>([
     ['a cancelled save', { salva: false }, []],
     ['a failed save', { salva: new Error('disk') }, ["File non salvato: Il file non si è potuto scrivere. Riprova scegliendo un'altra cartella."]],
-    ['a workbook that cannot be built', { costruzione: new Error('bug') }, ["File non salvato: Il file non si è potuto scrivere. Riprova scegliendo un'altra cartella."]],
+    [
+      'a workbook that cannot be built',
+      { costruzione: new Error('bug') },
+      [
+        "Esportazione non riuscita: Il file Excel non si è potuto creare da questi dati, quindi non è stato salvato né condiviso nulla. Cambiare cartella non aiuta; i dati nell'app restano come sono.",
+      ],
+    ],
   ])('after %s', async (_caso, o, avvisi) => {
     const s = await esporta({ scelta: 'salva', ...o });
     await s.run();
@@ -127,11 +133,17 @@ describe('exportExcel, sharing', () => {
     ['the share sheet is refused to a late tap', { condividi: rifiuto('NotAllowedError') }, 1],
     ['the person dismisses the share sheet', { condividi: rifiuto('AbortError') }, 0],
     ['the share sheet fails otherwise', { condividi: rifiuto('DataError') }, 0],
-    ['the workbook cannot be built', { costruzione: new Error('bug') }, 0],
   ])('when %s, falls back to saving (%i)', async (_caso, o, salvati) => {
     const s = await esporta({ scelta: 'condividi', ...o });
     await s.run();
     expect(s.salvati).toHaveLength(salvati);
     expect(s.avvisi).toHaveLength(salvati);
+  });
+
+  it('says why when the workbook cannot be built, and neither shares nor saves', async () => {
+    const s = await esporta({ scelta: 'condividi', costruzione: new Error('bug') });
+    await s.run();
+    expect([s.salvati.length, s.condivisi.length]).toEqual([0, 0]);
+    expect(s.avvisi).toEqual([expect.stringMatching(/^Esportazione non riuscita: /)]);
   });
 });

@@ -109,15 +109,16 @@ export async function exportExcel(c: ContestoEsporta): Promise<void> {
   const scelta = await (c.scegli ?? scegliEsportazione)();
   if (scelta === undefined) return;
 
-  let pronto: FileXlsx | undefined;
+  let pronto: FileXlsx;
   try {
     pronto = await (c.attendi ?? conAttesa)(() => fileXlsx(c.finanza, adesso));
   } catch {
-    pronto = undefined;
+    // The workbook could not be made from the data: the folder is not to blame, and nothing was written.
+    if (c.mostrato()) await (c.avviso ?? avviso)({ titolo: testi.esportaNonPreparato, testo: testi.esportaNonPreparatoTesto, conferma: testi.ok });
+    return;
   }
 
   if (scelta === 'condividi') {
-    if (pronto === undefined) return;
     const condivisione = c.condivisione;
     const file = new File([pronto.dati as Uint8Array<ArrayBuffer>], pronto.nome, { type: pronto.tipo });
     if (condivisione.puo(file)) {
@@ -132,17 +133,16 @@ export async function exportExcel(c: ContestoEsporta): Promise<void> {
   await salva(c, pronto);
 }
 
-async function salva(c: ContestoEsporta, pronto: FileXlsx | undefined): Promise<void> {
+async function salva(c: ContestoEsporta, pronto: FileXlsx): Promise<void> {
   const notifica = async (titolo: string, testo: string) => {
     if (c.mostrato()) await (c.avviso ?? avviso)({ titolo, testo, conferma: testi.ok });
   };
   let salvato: boolean;
   try {
-    if (pronto === undefined) throw new Error('workbook not built');
     salvato = await c.file.salva(pronto.nome, pronto.tipo, pronto.dati);
   } catch {
     await notifica(testi.fileNonSalvato, testi.fileNonSalvatoTesto);
     return;
   }
-  if (salvato && pronto !== undefined) await notifica(testi.fileSalvato, testi.fileSalvatoTesto(pronto.nome));
+  if (salvato) await notifica(testi.fileSalvato, testi.fileSalvatoTesto(pronto.nome));
 }

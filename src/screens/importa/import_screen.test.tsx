@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../../l10n/lingua';
 import { formatCurrency } from '../../models/importi';
 import { DriverFinanza, foglioDi, quadernoDi } from '../../testing/driver_finanza';
-import { kFileCopia } from '../../services/archivio_file';
+import { kFileCopiaTemporanea } from '../../services/archivio_file';
 import { RigaTrovata, type Destinazione } from '../../services/import_foglio';
 import type { Tabella, Tabelle } from '../../services/leggi_file';
 import { conForma } from '../../services/leggi_tabella';
@@ -206,7 +206,7 @@ describe('_conferma', () => {
 
   async function conferma(risposta: boolean, destinazioni: Destinazione[], o: { guasto?: boolean } = {}) {
     const d = await DriverFinanza.avvia({ quaderno: corrente });
-    if (o.guasto) d.guasta((c) => (c.nome === kFileCopia ? 'errore' : undefined));
+    if (o.guasto) d.guasta((c) => (c.nome === kFileCopiaTemporanea ? 'errore' : undefined));
     const stato: StatoImport = { ..._apri(new AnalisiFile(tabelle(['B', budget])), 'B', 2025, 2025), destinazioni };
     const r = { d, chiesto: [] as string[], chiuso: [] as EsitoImport[], inCorso: [] as boolean[] };
     await _conferma(d.p, stato, {

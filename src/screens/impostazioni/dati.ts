@@ -7,7 +7,7 @@
 import { useMemo } from 'react';
 import { kAppSlug } from '../../app_info';
 import { testi } from '../../l10n/lingua';
-import { nuovoId, type Quaderno } from '../../models/foglio';
+import { FormatoNonValido, nuovoId, type Quaderno } from '../../models/foglio';
 import { zonaNota, kUtc } from '../../services/fuso_orario';
 import { backupJson, restore, undoRestore as ripristinaCopia } from '../../providers/backup_ops';
 import type { FinanceProvider } from '../../providers/finance_provider';
@@ -114,7 +114,13 @@ export async function undoRestore(c: ContestoDati): Promise<void> {
     conferma: testi.tornaAPrima,
     annulla: testi.no,
   });
-  if (confermato) await ripristinaCopia(c.finanza);
+  if (!confermato) return;
+  try {
+    await ripristinaCopia(c.finanza);
+  } catch (e) {
+    const testo = e instanceof FormatoNonValido ? testi.annullaCopiaIlleggibile : testi.annullaNonSalvato;
+    if (c.mostrato()) await _avviso(testi.annullaNonRiuscito, testo, c);
+  }
 }
 
 async function zonaDelPromemoria(c: ContestoDati): Promise<string> {

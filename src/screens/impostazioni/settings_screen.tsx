@@ -7,6 +7,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { linguaPer, linguaScelta, nomeLingua, scegliLingua, testi, type Lingua } from '../../l10n/lingua';
 import { formato, kValute, localeTelefono, Valuta } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
+import { secondiRimasti, testoResto } from '../accesso/lock_logica';
 import { currentSection, Section, SectionScope, useOsservabile } from '../../theme';
 import { ScreenGround } from '../../widgets/kit/ui_kit';
 import { useServizi } from '../../widgets/kit/servizi';
@@ -22,13 +23,14 @@ import {
   Premibile,
   PulsanteTondo,
   SheetVetro,
+  avviso,
   scegliDaElenco,
   showSheet,
   type ChiudiFoglio,
   type Glyph,
 } from '../../widgets/vetro/vetro';
 import { aggiungiAlCalendario, restoreBackup, saveBackup, undoRestore, useContestoDati } from './dati';
-import type { AuthService } from '../../services/auth_service';
+import type { AuthService, EsitoRegistrazione, PinResult } from '../../services/auth_service';
 import type { NotificationService } from '../../services/notification_service';
 import { TestataSchermata } from '../../widgets/kit/testata';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
@@ -38,7 +40,15 @@ import './settings_screen.css';
 /** What the screen asks of the access protection. */
 export type AuthImpostazioni = Pick<
   AuthService,
-  'isAuthEnabled' | 'setAuthEnabled' | 'isBiometricEnabled' | 'setBiometricEnabled' | 'isBiometricAvailable' | 'isPinSet' | 'setPin'
+  | 'isAuthEnabled'
+  | 'setAuthEnabled'
+  | 'isBiometricEnabled'
+  | 'setBiometricEnabled'
+  | 'isBiometricAvailable'
+  | 'isBiometricRegistered'
+  | 'registerBiometric'
+  | 'isPinSet'
+  | 'setPin'
 >;
 
 /** What the screen asks of the monthly reminder. */
@@ -234,6 +244,93 @@ function SetPinDialog({ salva, chiudi }: { salva: (pin: string, conferma: string
 
 export { SetPinDialog as _SetPinDialog };
 
+/** The error under the PIN field for a refused PIN: wrong, or locked out for a while. */
+export function erroreRegistrazione(r: PinResult): string {
+  if (r.lockedFor !== null) return testi.troppiTentativi(testoResto(secondiRimasti(r.lockedFor, 0)));
+  return r.attemptsLeft === 1 || r.attemptsLeft === 2 ? testi.pinErratoTentativi(r.attemptsLeft) : testi.pinErrato;
+}
+
+/**
+ * The sheet that turns biometric unlock on: the current PIN, then the sensor's prompt. It answers
+ * "registrata" once the credential is kept, "non_registrata" when the sensor gave no match.
+ */
+function RegistraImprontaDialog({
+  auth,
+  chiudi,
+}: {
+  auth: Pick<AuthImpostazioni, 'registerBiometric'>;
+  chiudi: ChiudiFoglio<'registrata' | 'non_registrata'>;
+}) {
+  const [pin, setPin] = useState('');
+  const [errore, setErrore] = useState<string | null>(null);
+  const occupato = useRef(false);
+  const montato = useVivo();
+
+  const continua = async () => {
+    if (occupato.current) return;
+    if (!kPin.test(pin)) {
+      setErrore(testi.pinQuattroCifre);
+      return;
+    }
+    occupato.current = true;
+    let esito: EsitoRegistrazione;
+    try {
+      esito = await auth.registerBiometric(pin);
+    } catch {
+      // The failure count could not be kept: nothing is registered, and the PIN is asked again.
+      esito = { esito: 'pin', risultato: { success: false, attemptsLeft: 0, lockedFor: null } };
+    } finally {
+      occupato.current = false;
+    }
+    if (!montato.current) return;
+    if (esito.esito === 'pin') {
+      setPin('');
+      setErrore(erroreRegistrazione(esito.risultato));
+    } else {
+      chiudi(esito.esito);
+    }
+  };
+
+  return (
+    <SheetVetro titolo={testi.confermaImprontaTitolo} conferma={testi.continuaImpronta} onConferma={() => void continua()}>
+      <div className="imp-pin">
+        <p className="v-t-frase">{testi.confermaImprontaNota}</p>
+        <CampoVetro
+          etichetta={testi.pinAttuale}
+          valore={pin}
+          onCambia={setPin}
+          tastiera="cifre"
+          nascosto
+          lunghezzaMassima={4}
+          autofocus
+          errore={errore}
+          onInvio={() => void continua()}
+        />
+      </div>
+    </SheetVetro>
+  );
+}
+
+/**
+ * The fingerprint switch. Turning it on registers this device's credential, after the PIN; a
+ * closed sheet or a sensor without a match leaves it off. Turning it off drops the credential.
+ * Answers the state now in force.
+ */
+export async function _toggleBio(
+  auth: Pick<AuthImpostazioni, 'setBiometricEnabled'>,
+  voluto: boolean,
+  registra: () => Promise<'registrata' | 'non_registrata' | undefined>,
+  avvisa: () => Promise<unknown>,
+): Promise<boolean> {
+  if (!voluto) {
+    await auth.setBiometricEnabled(false);
+    return false;
+  }
+  const esito = await registra();
+  if (esito === 'non_registrata') await avvisa();
+  return esito === 'registrata';
+}
+
 // ---------------------------------------------------------------------------------------------
 // The drawing
 
@@ -418,7 +515,8 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     let attivo = true;
     void (async () => {
       const authEnabled = await auth.isAuthEnabled();
-      const bioEnabled = await auth.isBiometricEnabled();
+      // On only with a credential of this device: without one the lock screen offers only the PIN.
+      const bioEnabled = (await auth.isBiometricEnabled()) && (await auth.isBiometricRegistered());
       const bioAvailable = await auth.isBiometricAvailable();
       const notifEnabled = await promemoria.isEnabled();
       if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled });
@@ -463,10 +561,17 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     toggleBio: inCorso.has('bio')
       ? undefined
       : (v) =>
-          cambia('bio', 'bioEnabled', async () => {
-            await auth.setBiometricEnabled(v);
-            return v;
-          }),
+          cambia('bio', 'bioEnabled', () =>
+            _toggleBio(
+              auth,
+              v,
+              () =>
+                showSheet<'registrata' | 'non_registrata'>((c) => <RegistraImprontaDialog auth={auth} chiudi={c} />, {
+                  sezione: Section.impostazioni,
+                }),
+              () => avviso({ titolo: testi.improntaNonRegistrataTitolo, testo: testi.improntaNonRegistrataTesto, conferma: testi.ok }),
+            ),
+          ),
     salvaBackup: () => void saveBackup(contesto),
     ripristinaBackup: () => void restoreBackup(contesto),
     annullaRipristino: () => void undoRestore(contesto),

@@ -3,7 +3,7 @@
  * sum, inserting an operation key's symbol, the month choice and its description.
  */
 import { meseBreve, meseInFrase, testi } from '../../l10n/lingua';
-import { formatCurrency, formatInput, isCalculation, parseAmount } from '../../models/importi';
+import { formatCurrency, formatInput, formatNumber, importoTroppoGrande, isCalculation, kImportoMassimo, parseAmount } from '../../models/importi';
 
 /** The twelve months, in order. */
 export const kMesiAnno: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
@@ -81,7 +81,7 @@ export function controllaVoce(nomeTesto: string, importoTesto: string, facoltati
   const importo = testo === '' ? null : parseAmount(testo);
   const erroreNome = nome === '' ? testi.mancaIlNome : null;
   let erroreImporto: string | null = null;
-  if (testo !== '' && importo === null) erroreImporto = testi.importoNonValido;
+  if (testo !== '' && importo === null) erroreImporto = erroreDiImporto(testo);
   else if (testo === '' && !facoltativo) erroreImporto = testi.mancaLImporto;
   if (erroreNome !== null || erroreImporto !== null) return { valida: false, erroreNome, erroreImporto };
   return { valida: true, nome, importo };
@@ -92,7 +92,12 @@ export function controllaImportoSpesa(importoTesto: string): { readonly importo:
   const testo = importoTesto.trim();
   if (testo === '') return { errore: testi.mancaLImporto };
   const importo = parseAmount(testo);
-  return importo === null ? { errore: testi.importoNonValido } : { importo };
+  return importo === null ? { errore: erroreDiImporto(testo) } : { importo };
+}
+
+/** Why a typed text that is not empty is no amount: not one at all, or beyond the largest. */
+export function erroreDiImporto(testo: string, nonValido: string = testi.importoNonValido): string {
+  return importoTroppoGrande(testo) ? testi.importoTroppoGrande(formatNumber(kImportoMassimo)) : nonValido;
 }
 
 /**

@@ -101,6 +101,14 @@ export function foglioAperto(): boolean {
   return pila.aperti().length > 0;
 }
 
+/** Calls `ascolta` whenever a sheet opens or closes; answers the function that stops it. */
+export function iscriviFogli(ascolta: () => void): () => void {
+  return pila.subscribe(ascolta);
+}
+
+/** Marks a top-level element that stays in reach above open sheets (the update notice). */
+export const kAttributoSopraIFogli = 'data-sopra-i-fogli';
+
 interface InfoFoglio {
   readonly chiudi: ChiudiFoglio<unknown>;
   readonly idTitolo: string;
@@ -232,7 +240,7 @@ function useFuoriInerte(attivo: boolean, host: HTMLElement | null): void {
     if (!attivo || !host) return;
     const resi: Element[] = [];
     for (const el of document.body.children) {
-      if (el !== host && !el.hasAttribute('inert') && el.tagName !== 'SCRIPT') {
+      if (el !== host && !el.hasAttribute('inert') && !el.hasAttribute(kAttributoSopraIFogli) && el.tagName !== 'SCRIPT') {
         el.setAttribute('inert', '');
         resi.push(el);
       }

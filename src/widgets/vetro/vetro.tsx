@@ -52,6 +52,8 @@ export {
   avviso,
   chiudiTutto,
   foglioAperto,
+  iscriviFogli,
+  kAttributoSopraIFogli,
   mostraAzioni,
   scegliDaElenco,
   showSheet,

@@ -1,5 +1,6 @@
 import { testi } from '../../l10n/lingua';
 import { formatInput, parseAmount } from '../../models/importi';
+import { erroreDiImporto } from '../inserimento/entry_dialog_logica';
 import type { SpesaDiOggi } from '../../providers/voce_ops';
 import { interpreta, scegliFrase, type Proposta, type RigaCandidata } from '../../services/interpreta';
 import { kCodiceAssente, kCodicePermesso, kCodiceRete } from '../../services/voce';
@@ -121,7 +122,7 @@ export interface SpesaConfermata {
 export function _salva(stato: StatoDialogo, righe: readonly RigaCandidata[]): { stato: StatoDialogo; conferma?: SpesaConfermata } {
   const testo = stato.importo.trim();
   const importo = testo === '' ? null : parseAmount(testo);
-  const erroreImporto = testo === '' ? testi.vocaleMancaImporto : importo === null ? testi.vocaleImportoNonValido : null;
+  const erroreImporto = testo === '' ? testi.vocaleMancaImporto : importo === null ? erroreDiImporto(testo, testi.vocaleImportoNonValido) : null;
   const nomeNuova = stato.scelta === 'nuova' ? _nomeNuova(stato.proposta, righe) : undefined;
   const riga = _scelta(stato.scelta, righe);
   const erroreCategoria = riga === undefined && nomeNuova === undefined ? testi.vocaleScegliCategoria : null;
