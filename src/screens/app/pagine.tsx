@@ -18,7 +18,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { chiudiTutto as chiudiTuttiIFogli, foglioAperto } from '../../widgets/vetro/vetro';
+import { RitornoFocus, chiudiTutto as chiudiTuttiIFogli, foglioAperto, kAttributoTitolo } from '../../widgets/vetro/vetro';
 import { registraChiusuraAlBlocco } from '../accesso/auth_logica';
 import { Ascoltatori } from '../../base/ascoltatori';
 
@@ -239,7 +239,7 @@ const storiaWeb: StoriaPagine = {
 interface ContenutoPagina {
   readonly costruisci: (chiudi: (valore?: unknown) => void) => ReactNode;
   /** What had the focus when the page opened; it gets it back when the page closes. */
-  readonly focusPrima: Element | null;
+  readonly focusPrima: RitornoFocus | null;
 }
 
 const pila = new PilaPagine<ContenutoPagina>(typeof history !== 'undefined' ? storiaWeb : null);
@@ -269,7 +269,7 @@ if (typeof window !== 'undefined') {
 export function apriPagina<T = void>(costruisci: (chiudi: (valore?: T) => void) => ReactNode): Promise<T | undefined> {
   const contenuto: ContenutoPagina = {
     costruisci: costruisci as (chiudi: (valore?: unknown) => void) => ReactNode,
-    focusPrima: typeof document !== 'undefined' ? document.activeElement : null,
+    focusPrima: typeof document !== 'undefined' && document.activeElement ? new RitornoFocus(document.activeElement) : null,
   };
   return pila.apri<T>(contenuto).risposta;
 }
@@ -299,23 +299,32 @@ export function useChiudiPagina(): (() => void) | null {
 }
 
 function Pagina({ voce, inCima }: { voce: VocePagina<ContenutoPagina>; inCima: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const { id, contenuto } = voce;
   const chiudi = (valore?: unknown) => pila.chiudi(id, valore);
 
+  // A page opens on its title, so that a screen reader starts from its name.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    if (!el || el.contains(document.activeElement)) return;
+    (el.querySelector<HTMLElement>(`[${kAttributoTitolo}]`) ?? el).focus({ preventScroll: true });
+  }, [contenuto]);
+
+  // Focus goes back after the commit that takes the page away, once the layer under it is no
+  // longer inert.
+  useEffect(() => {
+    const el = ref.current;
     const prima = contenuto.focusPrima;
     return () => {
-      if (prima instanceof HTMLElement && prima.isConnected) prima.focus({ preventScroll: true });
+      const attivo = document.activeElement;
+      if (attivo === null || attivo === document.body || el?.contains(attivo)) prima?.restituisci();
     };
   }, [contenuto]);
 
   return (
-    <div ref={ref} className="pagina" tabIndex={-1} inert={!inCima} data-coperta={inCima ? undefined : ''}>
+    <main ref={ref} className="pagina" tabIndex={-1} inert={!inCima} data-coperta={inCima ? undefined : ''}>
       <ContestoPagina.Provider value={() => chiudi()}>{contenuto.costruisci(chiudi)}</ContestoPagina.Provider>
-    </div>
+    </main>
   );
 }
 

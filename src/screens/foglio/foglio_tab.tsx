@@ -16,7 +16,7 @@ import { formatCurrency, formato } from '../../models/importi';
 import { Section, SectionScope, cssColore, tintaOf } from '../../theme';
 import { EntryDialog } from '../../widgets/inserimento/entry_dialog';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
-import { Entrata, FondoRetinato, GlassCard, PillolaAnno, PulsanteTondo, Sfalsate, showSheet, useSpazioBarre } from '../../widgets/vetro/vetro';
+import { Entrata, FondoRetinato, GlassCard, PillolaAnno, PulsanteTondo, Sfalsate, kAttributoTitolo, showSheet, useSpazioBarre } from '../../widgets/vetro/vetro';
 import {
   SessioneSchermoIntero,
   _fmt,
@@ -154,7 +154,9 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
   if (schermoIntero) {
     testata = (
       <div className="fg-testata-riga">
-        <h1 className="v-solo-lettore">{testi.grigliaTabella(String(anno))}</h1>
+        <h1 className="v-solo-lettore" tabIndex={-1} {...{ [kAttributoTitolo]: '' }}>
+          {testi.grigliaTabella(String(anno))}
+        </h1>
         <PulsanteTondo glifo="back" suggerimento={testi.indietro} onPress={chiudiPagina ?? undefined} />
         <span className="fg-spazio" />
         <PulsanteTondo glifo="rotate" suggerimento={testi.grigliaRuota} onPress={onRuota} />
@@ -163,7 +165,9 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
   } else if (compatto) {
     testata = (
       <header className="fg-testata-riga">
-        <h1 className="fg-titolo-compatto">{testi.sezioneFoglio}</h1>
+        <h1 className="fg-titolo-compatto" tabIndex={-1} {...{ [kAttributoTitolo]: '' }}>
+          {testi.sezioneFoglio}
+        </h1>
         {pillola}
         <span className="fg-spazio" />
         {pulsanti}

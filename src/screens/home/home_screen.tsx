@@ -22,6 +22,7 @@ import {
   GlassCard,
   PulsanteCrema,
   SpazioBarre,
+  foglioAperto,
   moto,
 } from '../../widgets/vetro/vetro';
 import {
@@ -131,13 +132,7 @@ export function HomeScreen() {
     return () => cancelAnimationFrame(id);
   }, [inCima, sezioneOra, sezione]);
 
-  // A deletion stays undoable for a while; the next deletion starts the wait again.
   const serial = stato.undoSerial;
-  useEffect(() => {
-    if (serial === 0) return;
-    const t = setTimeout(() => finanza.dismissUndo(), kDurataAnnulla);
-    return () => clearTimeout(t);
-  }, [serial, finanza]);
 
   const apri = (indice: number) => {
     if (indice === tab || indice < 0 || indice >= Section.tabs.length) return;
@@ -161,7 +156,16 @@ export function HomeScreen() {
     <SectionScope sezione={sezione}>
       <FondoRetinato colore={colore} className="home">
         <SpazioBarre riserva={barre.riserva} spazio={barre.spazio}>
-          <div className="home-corpo">
+          <main className="home-corpo">
+            {/* First in reading order, where it is drawn: at the top. */}
+            <Annulla
+              pendente={stato.pendingUndo}
+              serial={serial}
+              onAnnulla={() => {
+                finanza.undoDelete().catch(() => undefined);
+              }}
+              onScade={() => finanza.dismissUndo()}
+            />
             {stato.unreadable && <BannerIlleggibile {...contestoDati} />}
             {stato.salvataggioFallito && !stato.unreadable && <BannerNonSalvato />}
             <div className="home-scheda">
@@ -189,7 +193,7 @@ export function HomeScreen() {
                 </Suspense>
               )}
             </div>
-          </div>
+          </main>
           {!nascoste && (
             <div className="home-barra">
               <BarraSchede
@@ -200,13 +204,6 @@ export function HomeScreen() {
               />
             </div>
           )}
-          <Annulla
-            pendente={stato.pendingUndo}
-            serial={serial}
-            onAnnulla={() => {
-              finanza.undoDelete().catch(() => undefined);
-            }}
-          />
         </SpazioBarre>
       </FondoRetinato>
     </SectionScope>
@@ -278,11 +275,20 @@ interface VoceAnnulla {
 /** The longest the exit of the undo bar takes before it is dropped even if no animation end was heard. */
 const kUscitaAnnulla = 350;
 
+interface PropsAnnulla {
+  pendente: UndoInSospeso | null;
+  serial: number;
+  onAnnulla: () => void;
+  /** The wait is over: the deletion can no longer be undone. */
+  onScade: () => void;
+}
+
 /**
  * The undo bar at the top: it slides in with each new deletion and out when the undo is gone. A
- * new deletion replaces the bar: the old one leaves while the new one comes.
+ * new deletion replaces the bar: the old one leaves while the new one comes. The place is one live
+ * region that is always there, so that a screen reader reads each bar as it arrives.
  */
-function Annulla({ pendente, serial, onAnnulla }: { pendente: UndoInSospeso | null; serial: number; onAnnulla: () => void }) {
+function Annulla({ pendente, serial, onAnnulla, onScade }: PropsAnnulla) {
   const attuale: VoceAnnulla | null = pendente === null ? null : { chiave: serial, messaggio: pendente.message };
   const [mostrata, setMostrata] = useState<VoceAnnulla | null>(attuale);
   const [uscenti, setUscenti] = useState<readonly VoceAnnulla[]>([]);
@@ -296,15 +302,65 @@ function Annulla({ pendente, serial, onAnnulla }: { pendente: UndoInSospeso | nu
   const togli = useCallback((chiave: number) => setUscenti((u) => u.filter((v) => v.chiave !== chiave)), []);
 
   return (
-    <div className="home-annulla">
+    <div className="home-annulla" role="status" aria-live="polite">
       {uscenti.map((v) => (
         <UscitaAnnulla key={`u${v.chiave}`} voce={v} onFine={togli} />
       ))}
-      {attuale !== null && (
-        <div key={attuale.chiave} className="home-annulla-voce">
-          <BarraAnnulla messaggio={attuale.messaggio} onAnnulla={onAnnulla} />
-        </div>
-      )}
+      {attuale !== null && <VoceAttiva key={attuale.chiave} messaggio={attuale.messaggio} onAnnulla={onAnnulla} onScade={onScade} />}
+    </div>
+  );
+}
+
+/** Whether a key press belongs to a field that has an undo of its own. */
+function inUnCampo(el: EventTarget | null): boolean {
+  return el instanceof HTMLElement && (el.isContentEditable || el.matches('input, textarea, select'));
+}
+
+/**
+ * The bar on offer. Its wait stops while the pointer is over it or the focus is in it, and starts
+ * again in full when they leave; Ctrl+Z (⌘Z) undoes from anywhere outside a field or a sheet.
+ */
+function VoceAttiva({ messaggio, onAnnulla, onScade }: { messaggio: string; onAnnulla: () => void; onScade: () => void }) {
+  const [sopra, setSopra] = useState(false);
+  const [dentro, setDentro] = useState(false);
+  const fermo = sopra || dentro;
+  const scade = useRef(onScade);
+  const annulla = useRef(onAnnulla);
+  useLayoutEffect(() => {
+    scade.current = onScade;
+    annulla.current = onAnnulla;
+  });
+
+  useEffect(() => {
+    if (fermo) return;
+    const t = setTimeout(() => scade.current(), kDurataAnnulla);
+    return () => clearTimeout(t);
+  }, [fermo]);
+
+  useEffect(() => {
+    const tasto = (e: KeyboardEvent) => {
+      if (e.key.toLowerCase() !== 'z' || !(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey || e.defaultPrevented) return;
+      if (inUnCampo(e.target) || foglioAperto()) return;
+      e.preventDefault();
+      annulla.current();
+    };
+    document.addEventListener('keydown', tasto);
+    return () => document.removeEventListener('keydown', tasto);
+  }, []);
+
+  return (
+    <div
+      className="home-annulla-voce"
+      onPointerEnter={(e) => {
+        if (e.pointerType === 'mouse') setSopra(true);
+      }}
+      onPointerLeave={() => setSopra(false)}
+      onFocus={() => setDentro(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDentro(false);
+      }}
+    >
+      <BarraAnnulla messaggio={messaggio} onAnnulla={onAnnulla} regione={false} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AdattaTesto } from '../vetro/vetro';
+import { kAttributoTitolo } from '../vetro/vetro';
 import './testata.css';
 
 export interface PropsTestataSchermata {
@@ -12,7 +12,10 @@ export interface PropsTestataSchermata {
   inAlto?: readonly ReactNode[];
 }
 
-/** The header layout of every screen: an optional row of buttons, then the title with its trailing piece. */
+/**
+ * The header layout of every screen: an optional row of buttons, then the title with its trailing
+ * piece. The title takes the focus when its screen opens, and when nothing better is left.
+ */
 export function TestataSchermata({ titolo, coda, davanti = [], inAlto = [] }: PropsTestataSchermata) {
   return (
     <header className="testata">
@@ -32,8 +35,9 @@ export function TestataSchermata({ titolo, coda, davanti = [], inAlto = [] }: Pr
         </div>
       )}
       <div className="testata-riga">
-        <h1 className="testata-titolo">
-          <AdattaTesto>{titolo}</AdattaTesto>
+        {/* The title wraps rather than shrink: at a large text size it stays as large as asked. */}
+        <h1 className="testata-titolo" tabIndex={-1} {...{ [kAttributoTitolo]: '' }}>
+          {titolo}
         </h1>
         {coda !== undefined && coda !== null && <div className="testata-coda">{coda}</div>}
       </div>

@@ -170,10 +170,14 @@ export function confirmDeleteRow(mesiConValore: number, messaggio: string, meseI
   return confirmDelete(messaggioEliminaRiga(mesiConValore, messaggio, meseInFrase), onConferma);
 }
 
-/** The undo bar: the message, cut after two lines, and the undo button. Read out when it appears. */
-export function BarraAnnulla({ messaggio, onAnnulla }: { messaggio: string; onAnnulla: () => void }) {
+/**
+ * The undo bar: the message, cut after two lines, and the undo button. Read out when it appears:
+ * it is a live region of its own, unless `regione` is false because it is put into one that was
+ * there before it (a region that arrives with its text is not always read).
+ */
+export function BarraAnnulla({ messaggio, onAnnulla, regione = true }: { messaggio: string; onAnnulla: () => void; regione?: boolean }) {
   return (
-    <div className="u-annulla" role="status" aria-live="polite">
+    <div className="u-annulla" role={regione ? 'status' : undefined} aria-live={regione ? 'polite' : undefined}>
       <Lastra scura raggio={20} className="u-annulla-lastra">
         <span className="u-annulla-messaggio v-t-corpo">{messaggio}</span>
         <PulsanteCrema etichetta={testi.annullaEliminazione} onPress={onAnnulla} compatto />

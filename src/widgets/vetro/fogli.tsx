@@ -19,6 +19,7 @@ import { PulsanteCrema, PulsanteTondo, PulsanteVetro } from './controlli';
 import { Glifo } from './glifi';
 import { moto, Premibile } from './moto';
 import { PilaFogli, type StoriaFogli, type VoceFoglio } from './pila_fogli';
+import { RitornoFocus } from './ritorno_focus';
 import { FondoFisso, FondoVivo, Hairline } from './superfici';
 
 /** Closes the sheet it was given to, with an answer or none. */
@@ -28,7 +29,7 @@ interface ContenutoFoglio {
   readonly costruisci: (chiudi: ChiudiFoglio<unknown>) => ReactNode;
   readonly sezione: Section;
   /** What had the focus when the sheet opened; it gets it back when the sheet closes. */
-  readonly focusPrima: Element | null;
+  readonly focusPrima: RitornoFocus | null;
 }
 
 const kChiaveStoria = 'quibelFogli';
@@ -86,9 +87,20 @@ export function showSheet<T = void>(costruisci: (chiudi: ChiudiFoglio<T>) => Rea
   const contenuto: ContenutoFoglio = {
     costruisci: costruisci as (chiudi: ChiudiFoglio<unknown>) => ReactNode,
     sezione: opzioni.sezione ?? currentSection.valore,
-    focusPrima: typeof document !== 'undefined' ? document.activeElement : null,
+    focusPrima: typeof document !== 'undefined' ? ritornoDa(document.activeElement) : null,
   };
   return pila.apri<T>(contenuto, { dismissible: opzioni.dismissible ?? true }).risposta;
+}
+
+/**
+ * A sheet opened from a sheet that is closing (a menu choice that asks for confirmation) hands
+ * the focus back to where the closing one would have: its opener is gone by then.
+ */
+function ritornoDa(attivo: Element | null): RitornoFocus | null {
+  const id = Number(attivo?.closest<HTMLElement>('[data-foglio]')?.dataset.foglio);
+  const voce = pila.leggi().find((v) => v.id === id);
+  if (voce?.inUscita) return voce.contenuto.focusPrima;
+  return attivo === null ? null : new RitornoFocus(attivo);
 }
 
 /** Closes every open sheet, each answering nothing. */
@@ -150,13 +162,13 @@ function Foglio({ voce, inCima }: { voce: VoceFoglio<ContenutoFoglio>; inCima: b
     (p.querySelector<HTMLElement>('[autofocus]') ?? p).focus({ preventScroll: true });
   }, [inCima, inUscita]);
 
+  // The focus goes back once what lies under the sheet takes it again: the host lifts the app's
+  // inertness in the same commit, and effects run after every cleanup of that commit.
   useEffect(() => {
     if (!inUscita) return;
     const p = pannello.current;
-    const prima = contenuto.focusPrima;
-    if (p && (p.contains(document.activeElement) || document.activeElement === document.body)) {
-      if (prima instanceof HTMLElement && prima.isConnected) prima.focus({ preventScroll: true });
-    }
+    const attivo = document.activeElement;
+    if (p && (p.contains(attivo) || attivo === document.body || attivo === null)) contenuto.focusPrima?.restituisci();
     const t = setTimeout(() => pila.rimuovi(id), moto(kDurataUscita) + 80);
     return () => clearTimeout(t);
   }, [inUscita, id, contenuto.focusPrima]);
@@ -183,7 +195,7 @@ function Foglio({ voce, inCima }: { voce: VoceFoglio<ContenutoFoglio>; inCima: b
 
   return (
     <SectionScope sezione={contenuto.sezione}>
-      <div className={`v-foglio${inUscita ? ' v-in-uscita' : ''}`} inert={!inCima || inUscita}>
+      <div className={`v-foglio${inUscita ? ' v-in-uscita' : ''}`} inert={!inCima || inUscita} data-foglio={id}>
         <div
           className="v-barriera"
           aria-hidden="true"
@@ -295,7 +307,8 @@ export function SheetHost() {
   }, [cima]);
 
   useTastiera(aperti.length > 0, host);
-  useFuoriInerte(voci.length > 0, host);
+  // A closing sheet already lets go, so that the focus can go back while it leaves.
+  useFuoriInerte(aperti.length > 0, host);
 
   if (!host) return null;
   return createPortal(

@@ -66,3 +66,4 @@ export {
   type PropsPillolaScelta,
   type PropsSheetVetro,
 } from './fogli';
+export { RitornoFocus, focalizzaTitolo, kAttributoTitolo, titoloInCima } from './ritorno_focus';
