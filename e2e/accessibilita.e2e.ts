@@ -67,7 +67,7 @@ test.describe('accessibility of the screens', () => {
     await expect(page.getByRole('list', { name: 'Spese in Cibo' })).toBeVisible();
     await controlla(page, 'category open');
 
-    await page.getByRole('button', { name: 'Spesa', exact: true }).click();
+    await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
     const foglio = page.getByRole('dialog', { name: 'Nuova spesa' });
     await expect(foglio).toBeVisible();
     // With an error under a field, as a user who saved too soon sees it.
@@ -79,7 +79,7 @@ test.describe('accessibility of the screens', () => {
   test('an income entry sheet, the row menu and a confirmation', async ({ page }) => {
     await apriConDati(page);
     await barra(page).getByRole('button', { name: 'Entrate', exact: true }).click();
-    await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+    await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
     const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });
     await expect(nuova).toBeVisible();
     await nuova.getByRole('button', { name: 'Salva' }).click();

@@ -42,7 +42,7 @@ async function tornaAllaHome(page: Page): Promise<void> {
 async function aggiungiEntrata(page: Page, nome: string, importo: string): Promise<void> {
   const barra = page.getByRole('navigation');
   await barra.getByRole('button', { name: 'Entrate', exact: true }).click();
-  await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+  await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
   const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });
   await nuova.getByLabel('Nome').fill(nome);
   await nuova.getByLabel('Importo').fill(importo);
@@ -378,7 +378,7 @@ test.describe('the lock after a stay in the background', () => {
     await proteggi(page);
     await tornaAllaHome(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Entrate', exact: true }).click();
-    await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+    await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
     const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });
     await nuova.getByLabel('Nome').fill('Affitto del box');
 

@@ -34,7 +34,7 @@ function rigaDi(tabella: Locator, nome: string): Locator {
 
 async function aggiungiEntrata(page: Page, nome: string, importo: string): Promise<void> {
   await apriScheda(page, 'Entrate');
-  await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+  await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
   const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });
   await nuova.getByLabel('Nome').fill(nome);
   await nuova.getByLabel('Importo').fill(importo);
@@ -96,7 +96,7 @@ test('the year selector moves between the ledger’s years, and a month header o
   await page.getByRole('button', { name: `${kMesi[mese - 1]} ${anno}` }).click();
   const picker = page.getByRole('dialog', { name: 'Scegli il mese' });
   await picker.getByRole('button', { name: "L'anno prima" }).click();
-  await picker.getByRole('button', { name: /^Dic\b/ }).click();
+  await picker.getByRole('button', { name: 'Crea dicembre' }).click();
   await page.getByRole('dialog', { name: `Creare Dicembre ${anno - 1}` }).getByRole('button', { name: 'Crea' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

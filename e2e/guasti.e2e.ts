@@ -63,7 +63,7 @@ async function guasto(page: Page, quale: Guasto | null): Promise<void> {
 }
 
 async function nuovaEntrata(page: Page, nome: string, importo: string): Promise<void> {
-  await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+  await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
   const foglio = page.getByRole('dialog', { name: 'Nuova entrata' });
   await foglio.getByLabel('Nome').fill(nome);
   await foglio.getByLabel('Importo').fill(importo);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const kMesi = ['Gennaio', 'Febbraio', 'Marzo', 'Aprile', 'Maggio', 'Giugno', 'Luglio', 'Agosto', 'Settembre', 'Ottobre', 'Novembre', 'Dicembre'];
-const kMesiBrevi = ['Gen', 'Feb', 'Mar', 'Apr', 'Mag', 'Giu', 'Lug', 'Ago', 'Set', 'Ott', 'Nov', 'Dic'];
 
 /** Today's year and month (1-12) as the page sees them, in the test's time zone. */
 async function oggi(page: Page): Promise<{ anno: number; mese: number }> {
@@ -43,7 +42,7 @@ async function creaMesePrima(page: Page): Promise<{ anno: number; mese: number }
   const picker = page.getByRole('dialog', { name: 'Scegli il mese' });
   await expect(picker).toBeVisible();
   if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: "L'anno prima" }).click();
-  await picker.getByRole('button', { name: new RegExp(`^${kMesiBrevi[prima.mese - 1]}\\b`) }).click();
+  await picker.getByRole('button', { name: new RegExp(`^(crea )?${kMesi[prima.mese - 1]}\\b`, 'i') }).click();
   const conferma = page.getByRole('dialog', { name: `Creare ${kMesi[prima.mese - 1]} ${prima.anno}` });
   await expect(conferma).toContainText(`le voci e gli importi di ${kMesi[adesso.mese - 1]} ${adesso.anno}`);
   await conferma.getByRole('button', { name: 'Crea' }).click();
@@ -88,7 +87,7 @@ test.describe('the home screen', () => {
     await page.getByRole('button', { name: `${kMesi[adesso.mese - 1]} ${adesso.anno}` }).click();
     const picker = page.getByRole('dialog', { name: 'Scegli il mese' });
     if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: "L'anno prima" }).click();
-    const cella = picker.getByRole('button', { name: new RegExp(`^${kMesiBrevi[prima.mese - 1]}\\b`) });
+    const cella = picker.getByRole('button', { name: new RegExp(`^(crea )?${kMesi[prima.mese - 1]}\\b`, 'i') });
     await expect(cella).not.toContainText(/crea/i);
 
     // Choosing it views it and closes the picker.
@@ -105,7 +104,7 @@ test.describe('the home screen', () => {
 
     await page.getByRole('button', { name: nome }).click();
     const picker = page.getByRole('dialog', { name: 'Scegli il mese' });
-    const cella = picker.getByRole('button', { name: new RegExp(`^${kMesiBrevi[prima.mese - 1]}\\b`) });
+    const cella = picker.getByRole('button', { name: new RegExp(`^(crea )?${kMesi[prima.mese - 1]}\\b`, 'i') });
     await cella.hover();
     await page.mouse.down();
     await page.waitForTimeout(700);
@@ -168,7 +167,7 @@ test.describe('the home screen', () => {
     await altra.getByRole('button', { name: `${kMesi[adesso.mese - 1]} ${adesso.anno}` }).click();
     const picker = altra.getByRole('dialog', { name: 'Scegli il mese' });
     if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: "L'anno prima" }).click();
-    await expect(picker.getByRole('button', { name: new RegExp(`^${kMesiBrevi[prima.mese - 1]}\\b`) })).not.toContainText(/crea/i);
+    await expect(picker.getByRole('button', { name: new RegExp(`^(crea )?${kMesi[prima.mese - 1]}\\b`, 'i') })).not.toContainText(/crea/i);
   });
 
   test('after a write cut short, the previous version is read back', async ({ page }) => {

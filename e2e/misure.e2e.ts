@@ -147,7 +147,7 @@ for (const misura of kMisure) {
       await expect(picker).toHaveCount(0);
 
       await apriScheda(page, 'Fisse', 'Spese fisse');
-      await page.getByRole('button', { name: 'Fissa', exact: true }).click();
+      await page.getByRole('button', { name: 'Aggiungi una spesa fissa', exact: true }).click();
       const foglio = page.getByRole('dialog', { name: 'Nuova spesa fissa' });
       await foglio.getByRole('button', { name: 'Salva' }).click();
       await expect(foglio.getByText('Manca il nome')).toBeVisible();

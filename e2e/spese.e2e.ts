@@ -19,7 +19,7 @@ test.describe('the Spending tab', () => {
     await expect(page.getByText(/Nessuna categoria\./)).toBeVisible();
 
     // With no category yet, adding an expense starts with a category.
-    await page.getByRole('button', { name: 'Spesa', exact: true }).click();
+    await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
     const nuova = page.getByRole('dialog', { name: 'Nuova categoria' });
     await nuova.getByLabel('Nome').fill('Cibo');
     await nuova.getByLabel(/Tetto al mese/).fill('0');
@@ -48,7 +48,7 @@ test.describe('the Spending tab', () => {
     await expect(page.getByRole('button', { name: /^Cibo/, expanded: true })).toBeVisible();
 
     // The second through the floating button, which offers the month's categories.
-    await page.getByRole('button', { name: 'Spesa', exact: true }).click();
+    await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
     const nuovaSpesa = page.getByRole('dialog', { name: 'Nuova spesa' });
     await expect(nuovaSpesa.getByRole('button', { name: 'Cibo', pressed: true })).toBeVisible();
     await nuovaSpesa.getByLabel('Importo').fill('8,50');
@@ -131,7 +131,7 @@ test.describe('the Savings tab', () => {
     await expect(spostati).not.toContainText('manca il mese prima');
     await expect(spostati).toContainText('Nessun importo');
 
-    await page.getByRole('button', { name: 'Fondo', exact: true }).click();
+    await page.getByRole('button', { name: 'Aggiungi un fondo', exact: true }).click();
     const nuovo = page.getByRole('dialog', { name: 'Nuovo fondo' });
     await nuovo.getByLabel('Nome').fill('Viaggi');
     await nuovo.getByRole('button', { name: 'Salva' }).click();

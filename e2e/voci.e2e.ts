@@ -37,7 +37,7 @@ test('an income typed as a sum, edited, then emptied for the month with confirma
   await apriScheda(page, 'Entrate');
   await expect(page.getByText('Nessuna entrata.')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+  await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
   const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });
   const importo = nuova.getByLabel('Importo');
   await expect(importo).toHaveAttribute('inputmode', 'decimal');
@@ -50,7 +50,7 @@ test('an income typed as a sum, edited, then emptied for the month with confirma
   await nuova.getByLabel('Nome').fill('Stipendio');
   await expect(nuova.getByText('Manca il nome')).toHaveCount(0);
   await importo.fill('1200');
-  await nuova.getByRole('button', { name: '+', exact: true }).click();
+  await nuova.getByRole('button', { name: 'Somma', exact: true }).click();
   await expect(importo).toHaveValue('1200+');
   await importo.press('End');
   await importo.pressSequentially('300');
@@ -95,7 +95,7 @@ test('a fixed expense of some months only, deleted and brought back from the und
   await apriScheda(page, 'Fisse');
   await expect(page.getByText('Nessuna spesa fissa.')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Fissa', exact: true }).click();
+  await page.getByRole('button', { name: 'Aggiungi una spesa fissa', exact: true }).click();
   const nuova = page.getByRole('dialog', { name: 'Nuova spesa fissa' });
   await nuova.getByLabel('Nome').fill('Bollo');
   await nuova.getByLabel('Importo').fill('120');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as accessibilita from './testi_accessibilita';
 import * as accesso from './testi_accesso';
 import * as andamento from './testi_andamento';
 import * as backup from './testi_backup';
@@ -15,7 +16,7 @@ import * as voce from './testi_voce';
 import * as voci from './testi_voci';
 import { TestiEn, TestiIt } from './testi';
 
-const aree = { accesso, andamento, backup, comuni, fogli, griglia, home, impostazioni, promemoria, registro, spese, ui, voce, voci };
+const aree = { accessibilita, accesso, andamento, backup, comuni, fogli, griglia, home, impostazioni, promemoria, registro, spese, ui, voce, voci };
 
 /** The text objects an area module exports, Italian and English. */
 function oggetti(modulo: object): [string, object][] {

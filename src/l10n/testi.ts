@@ -1,3 +1,4 @@
+import { testiAccessibilitaEn, testiAccessibilitaIt, type TestiAccessibilita } from './testi_accessibilita';
 import { testiAccessoEn, testiAccessoIt, type TestiAccesso } from './testi_accesso';
 import { testiBackupEn, testiBackupIt, type TestiBackup } from './testi_backup';
 import { testiComuniEn, testiComuniIt, type TestiComuni } from './testi_comuni';
@@ -31,7 +32,8 @@ export interface Testi
     TestiSpese,
     TestiGriglia,
     TestiImpostazioni,
-    TestiAndamento {
+    TestiAndamento,
+    TestiAccessibilita {
   /** The locale of this set: selects the plural rules of counted texts. */
   readonly locale: 'it' | 'en';
 }
@@ -52,6 +54,7 @@ export const TestiIt: Testi = {
   ...testiGrigliaIt,
   ...testiImpostazioniIt,
   ...testiAndamentoIt,
+  ...testiAccessibilitaIt,
 };
 
 export const TestiEn: Testi = {
@@ -70,4 +73,5 @@ export const TestiEn: Testi = {
   ...testiGrigliaEn,
   ...testiImpostazioniEn,
   ...testiAndamentoEn,
+  ...testiAccessibilitaEn,
 };

@@ -66,7 +66,7 @@ export interface TestiSpese {
 export const testiSpeseIt: TestiSpese = {
   speseTitolo: 'Spese',
   nuovaCategoria: 'Nuova categoria',
-  aggiungiSpesa: 'Spesa',
+  aggiungiSpesa: 'Aggiungi una spesa',
   spesoQuestoMese: 'Speso questo mese',
   conLeFisseFanno: (totale) => `con le fisse fanno ${totale}`,
   categorieTitolo: 'Categorie',
@@ -93,7 +93,7 @@ export const testiSpeseIt: TestiSpese = {
   tettoNonValido: 'Importo non valido',
 
   risparmiTitolo: 'Risparmi',
-  aggiungiFondo: 'Fondo',
+  aggiungiFondo: 'Aggiungi un fondo',
   messoDaParte: 'Messo da parte',
   divisiInFondi: (n) => plurale(n, 'divisi in 1 fondo', `divisi in ${n} fondi`),
   sulContoCorrente: 'Sul conto corrente',
@@ -113,7 +113,7 @@ export const testiSpeseIt: TestiSpese = {
 export const testiSpeseEn: TestiSpese = {
   speseTitolo: 'Spending',
   nuovaCategoria: 'New category',
-  aggiungiSpesa: 'Expense',
+  aggiungiSpesa: 'Add an expense',
   spesoQuestoMese: 'Spent this month',
   conLeFisseFanno: (totale) => `with fixed expenses: ${totale}`,
   categorieTitolo: 'Categories',
@@ -140,7 +140,7 @@ export const testiSpeseEn: TestiSpese = {
   tettoNonValido: 'Invalid amount',
 
   risparmiTitolo: 'Savings',
-  aggiungiFondo: 'Fund',
+  aggiungiFondo: 'Add a fund',
   messoDaParte: 'Put aside',
   divisiInFondi: (n) => plurale(n, 'split into 1 fund', `split into ${n} funds`),
   sulContoCorrente: 'In the bank account',

@@ -87,9 +87,9 @@ export const testiVociIt: TestiVoci = {
   importoNonValido: 'Importo non valido',
   importoTroppoGrande: (massimo) => `Importo troppo grande: al massimo ${massimo}`,
   contoNonValido: 'Conto non valido',
-  tastoPiu: '+',
-  tastoMeno: '-',
-  tastoPer: '×',
+  tastoPiu: 'Somma',
+  tastoMeno: 'Sottrai',
+  tastoPer: 'Moltiplica',
 
   siPaga: 'Si paga',
   tuttoLAnno: "Tutto l'anno",
@@ -103,7 +103,7 @@ export const testiVociIt: TestiVoci = {
   sparisceDaTuttoLAnno: (nome, anno) => `"${nome}" sparisce da tutto il ${anno}.`,
 
   titoloEntrate: 'Entrate',
-  aggiungiEntrata: 'Entrata',
+  aggiungiEntrata: "Aggiungi un'entrata",
   entratoA: (mese) => `Entrato a ${mese}`,
   entrateDaVoci: (n) => (n === 0 ? 'quello che ti arriva ogni mese' : plurale(n, 'da una sola voce', `da ${n} voci`)),
   registroEntrate: 'Registro',
@@ -113,7 +113,7 @@ export const testiVociIt: TestiVoci = {
   modificaEntrata: 'Modifica entrata',
 
   titoloSpeseFisse: 'Spese fisse',
-  aggiungiFissa: 'Fissa',
+  aggiungiFissa: 'Aggiungi una spesa fissa',
   fisseA: (mese) => `Fisse a ${mese}`,
   fisseSuEntrate: (percento) => `il ${percento} di quello che entra`,
   esempiFisse: 'affitto, bollette, abbonamenti, bollo',
@@ -137,9 +137,9 @@ export const testiVociEn: TestiVoci = {
   importoNonValido: 'Invalid amount',
   importoTroppoGrande: (massimo) => `Amount too large: at most ${massimo}`,
   contoNonValido: 'Invalid sum',
-  tastoPiu: '+',
-  tastoMeno: '-',
-  tastoPer: '×',
+  tastoPiu: 'Add',
+  tastoMeno: 'Subtract',
+  tastoPer: 'Multiply',
 
   siPaga: 'Paid',
   tuttoLAnno: 'All year',
@@ -153,7 +153,7 @@ export const testiVociEn: TestiVoci = {
   sparisceDaTuttoLAnno: (nome, anno) => `"${nome}" is removed from all of ${anno}.`,
 
   titoloEntrate: 'Income',
-  aggiungiEntrata: 'Income',
+  aggiungiEntrata: 'Add income',
   entratoA: (mese) => `Income in ${mese}`,
   entrateDaVoci: (n) => (n === 0 ? 'what comes in every month' : plurale(n, 'from a single source', `from ${n} sources`)),
   registroEntrate: 'Entries',
@@ -163,7 +163,7 @@ export const testiVociEn: TestiVoci = {
   modificaEntrata: 'Edit income',
 
   titoloSpeseFisse: 'Fixed expenses',
-  aggiungiFissa: 'Fixed',
+  aggiungiFissa: 'Add a fixed expense',
   fisseA: (mese) => `Fixed in ${mese}`,
   fisseSuEntrate: (percento) => `${percento} of what comes in`,
   esempiFisse: 'rent, bills, subscriptions, car tax',

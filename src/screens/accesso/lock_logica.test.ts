@@ -282,28 +282,29 @@ describe('PIN entry', () => {
       suggerimenti.push(ctrl.leggi().attemptsHint);
     }
     expect(suggerimenti).toEqual([null, null, 2, 1]);
-    expect(ctrl.leggi()).toMatchObject({ cifre: 0, showError: true, wrongPins: 4 });
+    expect(ctrl.leggi()).toMatchObject({ cifre: 0, showError: true, wrongPins: 4, rifiuti: 4 });
     ctrl.onKeyTap('3');
     expect(ctrl.leggi().showError).toBe(false);
   });
 
-  it('a lock-out blocks the digits until its countdown ends, then shows the wrong-PIN state', async () => {
+  it('a lock-out blocks the digits, counting those it ignored, until its countdown ends; then it says the wait is over', async () => {
     auth.risposte.push(async () => esito(false, 1), async () => esito(false, 0, 30_000));
     await avvia();
     await digita('1111');
     await digita('2222');
-    expect(ctrl.leggi()).toMatchObject({ secondiBlocco: 30, secondiInizioBlocco: 30, attemptsHint: null, wrongPins: 2 });
+    expect(ctrl.leggi()).toMatchObject({ secondiBlocco: 30, secondiInizioBlocco: 30, attemptsHint: null, wrongPins: 2, rifiuti: 2 });
     ctrl.onKeyTap('3');
-    expect(ctrl.leggi().cifre).toBe(0);
+    ctrl.onKeyTap('4');
+    expect(ctrl.leggi()).toMatchObject({ cifre: 0, cifreIgnorate: 2 });
 
     await vi.advanceTimersByTimeAsync(1_000);
     expect(ctrl.leggi()).toMatchObject({ secondiBlocco: 29, secondiInizioBlocco: 30 });
     await vi.advanceTimersByTimeAsync(28_000);
     expect(ctrl.leggi().secondiBlocco).toBe(1);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(ctrl.leggi()).toMatchObject({ secondiBlocco: null, showError: true, attemptsHint: null });
+    expect(ctrl.leggi()).toMatchObject({ secondiBlocco: null, showError: false, bloccoFinito: true, cifreIgnorate: 0, attemptsHint: null });
     ctrl.onKeyTap('3');
-    expect(ctrl.leggi().cifre).toBe(1);
+    expect(ctrl.leggi()).toMatchObject({ cifre: 1, bloccoFinito: false });
     expect(auth.pinVerificati).toEqual(['1111', '2222']);
   });
 
@@ -324,7 +325,7 @@ describe('PIN entry', () => {
     });
     await avvia();
     await digita('1234');
-    expect(ctrl.leggi()).toMatchObject({ cifre: 0, wrongPins: 0, showError: true });
+    expect(ctrl.leggi()).toMatchObject({ cifre: 0, wrongPins: 0, showError: true, rifiuti: 1 });
     await digita('1234');
     expect(auth.pinVerificati).toEqual(['1234', '1234']);
   });

@@ -48,6 +48,12 @@ export interface StatoBlocco {
   readonly secondiBlocco: number | null;
   /** The seconds the running lock-out started from: read out once, not at every tick. */
   readonly secondiInizioBlocco: number | null;
+  /** PINs refused so far, counted or not: each one is announced, even with the same words. */
+  readonly rifiuti: number;
+  /** A lock-out has just ended and nothing was typed since. */
+  readonly bloccoFinito: boolean;
+  /** Digits typed during the running lock-out, which were not taken. */
+  readonly cifreIgnorate: number;
 }
 
 const kIniziale: StatoBlocco = Object.freeze({
@@ -62,6 +68,9 @@ const kIniziale: StatoBlocco = Object.freeze({
   attemptsHint: null,
   secondiBlocco: null,
   secondiInizioBlocco: null,
+  rifiuti: 0,
+  bloccoFinito: false,
+  cifreIgnorate: 0,
 });
 
 /** The time left of a lock-out as m:ss, from its whole seconds: 30 → "0:30", 900 → "15:00". */
@@ -191,10 +200,14 @@ export class ControlloreBlocco {
 
   readonly onKeyTap = (cifra: string): void => {
     if (!/^[0-9]$/.test(cifra)) throw new RangeError(`Not a digit: ${cifra}`);
-    if (!this._attivo() || this._entry.length >= kLunghezzaPin || this._lockedUntil !== null || this._inVerifica) return;
+    if (this._attivo() && this._lockedUntil !== null) {
+      this._aggiorna({ cifreIgnorate: this._stato.cifreIgnorate + 1 });
+      return;
+    }
+    if (!this._attivo() || this._entry.length >= kLunghezzaPin || this._inVerifica) return;
     this._aptica.impulso('selezione');
     this._entry += cifra;
-    this._aggiorna({ cifre: this._entry.length, showError: false });
+    this._aggiorna({ cifre: this._entry.length, showError: false, bloccoFinito: false });
     if (this._entry.length === kLunghezzaPin) {
       this._inVerifica = true;
       const giro = this._giro;
@@ -280,12 +293,13 @@ export class ControlloreBlocco {
     }
     this._aptica.impulso('forte');
     this._entry = '';
+    const rifiuti = this._stato.rifiuti + 1;
     if (risposta === null) {
-      this._aggiorna({ cifre: 0, showError: true, attemptsHint: null });
+      this._aggiorna({ cifre: 0, showError: true, attemptsHint: null, rifiuti });
       return;
     }
     const suggerimento = risposta.attemptsLeft === 1 || risposta.attemptsLeft === 2 ? risposta.attemptsLeft : null;
-    this._aggiorna({ cifre: 0, showError: true, wrongPins: this._stato.wrongPins + 1, attemptsHint: suggerimento });
+    this._aggiorna({ cifre: 0, showError: true, wrongPins: this._stato.wrongPins + 1, attemptsHint: suggerimento, rifiuti });
     if (risposta.lockedFor !== null && risposta.lockedFor > 0) this._blocca(risposta.lockedFor);
   }
 
@@ -296,7 +310,7 @@ export class ControlloreBlocco {
     this._fermaTicker();
     this._ticker = setInterval(() => this._tick(), 1000);
     const secondi = secondiRimasti(fino, this._adesso());
-    this._aggiorna({ secondiBlocco: secondi, secondiInizioBlocco: secondi });
+    this._aggiorna({ secondiBlocco: secondi, secondiInizioBlocco: secondi, cifreIgnorate: 0, bloccoFinito: false });
   }
 
   private _tick(): void {
@@ -311,7 +325,8 @@ export class ControlloreBlocco {
     }
     this._fermaTicker();
     this._lockedUntil = null;
-    this._aggiorna({ secondiBlocco: null, secondiInizioBlocco: null });
+    // The wrong PIN that led here is old news: what is said now is that the wait is over.
+    this._aggiorna({ secondiBlocco: null, secondiInizioBlocco: null, showError: false, bloccoFinito: true, cifreIgnorate: 0 });
   }
 
   private _fermaTicker(): void {

@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../../l10n/lingua';
 import type { StatoBlocco } from './lock_logica';
-import { VistaBlocco, messaggioPin, type AzioniBlocco } from './lock_screen';
+import { VistaBlocco, annuncioPin, messaggioPin, type AzioniBlocco } from './lock_screen';
 
 const nessunaAzione: AzioniBlocco = { tryBiometric() {}, switchTo() {}, onKeyTap() {}, onBackspace() {} };
 
@@ -18,6 +18,9 @@ const stato = (cambi: Partial<StatoBlocco> = {}): StatoBlocco => ({
   attemptsHint: null,
   secondiBlocco: null,
   secondiInizioBlocco: null,
+  rifiuti: 0,
+  bloccoFinito: false,
+  cifreIgnorate: 0,
   ...cambi,
 });
 
@@ -79,6 +82,8 @@ describe('lock screen message line', () => {
     ['two attempts left, English', 'en', { showError: true, attemptsHint: 2 }, 'Wrong PIN · 2 attempts left'],
     ['a fresh lock-out', 'it', { showError: true, secondiBlocco: 30 }, 'Troppi tentativi · riprova tra 0:30'],
     ['the longest lock-out', 'en', { secondiBlocco: 900 }, 'Too many attempts · try again in 15:00'],
+    ['the end of a lock-out', 'it', { bloccoFinito: true }, 'Puoi riprovare'],
+    ['the end of a lock-out, English', 'en', { bloccoFinito: true }, 'You can try again'],
   ])('%s', (_caso, lingua, cambi, atteso) => {
     usaLingua(lingua);
     expect(messaggioPin(stato(cambi))).toBe(atteso);
@@ -87,7 +92,23 @@ describe('lock screen message line', () => {
   it('reads the countdown out once, from where it started', () => {
     const markup = html(stato({ showError: true, secondiBlocco: 12, secondiInizioBlocco: 30 }));
     expect(markup).toContain('<span aria-hidden="true">Troppi tentativi · riprova tra 0:12</span>');
-    expect(markup).toContain('<span class="v-solo-lettore" role="status">Troppi tentativi · riprova tra 0:30</span>');
+    expect(markup).toContain('<span class="v-solo-lettore" role="status"><span>Troppi tentativi · riprova tra 0:30</span></span>');
+  });
+
+  it('announces each event anew, even in the same words', () => {
+    const primo = annuncioPin(stato({ showError: true, rifiuti: 1 }));
+    const secondo = annuncioPin(stato({ showError: true, rifiuti: 2 }));
+    expect(secondo.testo).toBe(primo.testo);
+    expect(secondo.chiave).not.toBe(primo.chiave);
+
+    const blocco = stato({ showError: true, rifiuti: 5, secondiBlocco: 20, secondiInizioBlocco: 30 });
+    const ignorate = [1, 2].map((n) => annuncioPin({ ...blocco, cifreIgnorate: n }));
+    expect(ignorate.map((a) => a.testo)).toEqual(['Cifra non presa · riprova tra 0:20', 'Cifra non presa · riprova tra 0:20']);
+    expect(ignorate[0].chiave).not.toBe(ignorate[1].chiave);
+
+    const fine = annuncioPin(stato({ rifiuti: 5, bloccoFinito: true }));
+    expect(fine.testo).toBe('Puoi riprovare');
+    expect([primo.chiave, secondo.chiave, annuncioPin(blocco).chiave, ...ignorate.map((a) => a.chiave)]).not.toContain(fine.chiave);
   });
 });
 

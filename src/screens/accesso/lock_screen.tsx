@@ -147,14 +147,26 @@ function VistaBiometrica({ stato, azioni }: { stato: StatoBlocco; azioni: Azioni
 /** The message line of the PIN view; empty when there is nothing to say. */
 export function messaggioPin(stato: StatoBlocco, secondi: number | null = stato.secondiBlocco): string {
   if (secondi !== null) return testi.troppiTentativi(testoResto(secondi));
+  if (stato.bloccoFinito) return testi.puoiRiprovare;
   if (!stato.showError) return '';
   return stato.attemptsHint !== null ? testi.pinErratoTentativi(stato.attemptsHint) : testi.pinErrato;
 }
 
+/**
+ * What the PIN view's live region says, and a key that changes with every event worth saying, so
+ * that a second wrong PIN is read again though its words are the same. The countdown changes
+ * every second: it is read once, as it starts, and again at a digit that was not taken.
+ */
+export function annuncioPin(stato: StatoBlocco): { testo: string; chiave: string } {
+  if (stato.secondiBlocco !== null && stato.cifreIgnorate > 0) {
+    return { testo: testi.cifraIgnorata(testoResto(stato.secondiBlocco)), chiave: `ignorata-${stato.cifreIgnorate}` };
+  }
+  return { testo: messaggioPin(stato, stato.secondiInizioBlocco), chiave: `${stato.rifiuti}-${stato.secondiInizioBlocco ?? ''}-${stato.bloccoFinito}` };
+}
+
 function VistaPin({ stato, azioni }: { stato: StatoBlocco; azioni: AzioniBlocco }) {
   const messaggio = messaggioPin(stato);
-  // The countdown changes every second: a screen reader hears it once, as it starts.
-  const annuncio = messaggioPin(stato, stato.secondiInizioBlocco);
+  const annuncio = annuncioPin(stato);
   return (
     <div className="blocco-pin">
       <div className="blocco-punti" role="status">
@@ -170,7 +182,7 @@ function VistaPin({ stato, azioni }: { stato: StatoBlocco; azioni: AzioniBlocco 
       <p className="blocco-riga v-t-etichetta">
         <span aria-hidden="true">{messaggio}</span>
         <span className="v-solo-lettore" role="status">
-          {annuncio}
+          <span key={annuncio.chiave}>{annuncio.testo}</span>
         </span>
       </p>
       <Tastierino bioUsable={stato.bioUsable} azioni={azioni} />

@@ -1,5 +1,5 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { mese as nomeMese, meseBreve, testi } from '../../l10n/lingua';
+import { mese as nomeMese, meseBreve, meseInFrase, testi } from '../../l10n/lingua';
 import { tiResta, type MonthData } from '../../models/finance_data';
 import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
@@ -139,6 +139,7 @@ function MonthCell({ mese, vista, corrente, onScegli, onCrea, onElimina }: Props
       onLongPress={esiste ? onElimina : undefined}
       corrente={corrente}
       scala={0.94}
+      etichetta={esiste ? testi.meseConResto(nomeMese(mese), formatCurrency(tiResta(vista))) : testi.creaMese(meseInFrase(mese))}
       className={`picker-cella ${stato}`}
     >
       <span className="picker-cella-mese">{meseBreve(mese)}</span>

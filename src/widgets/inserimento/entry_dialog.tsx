@@ -19,7 +19,7 @@ import {
   toccaMese,
   tuttoLAnno,
 } from './entry_dialog_logica';
-import { AdattaTesto, CampoVetro, FilaScelte, PulsanteTondo, SceltaChip, SheetVetro, useChiudiFoglio, type Glyph } from '../vetro/vetro';
+import { AdattaTesto, CampoVetro, GruppoScelta, PulsanteTondo, SceltaChip, SheetVetro, useChiudiFoglio, type Glyph } from '../vetro/vetro';
 import './entry_dialog.css';
 
 export { descriviMesi, kMesiAnno, toccaMese, tuttoLAnno } from './entry_dialog_logica';
@@ -169,6 +169,26 @@ export function MesiScelta({ mesi, onCambia }: PropsMesiScelta) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// A refused save
+
+/**
+ * After a save refused for its errors, the focus goes to the first field in error once the errors
+ * are drawn, so that a screen reader reads the field with its error. `primo` tells which field
+ * that is, as the draw after the refusal sees it.
+ */
+function useRifiuti(primo: () => RefObject<HTMLInputElement | null>): () => void {
+  const [rifiuti, setRifiuti] = useState(0);
+  const scegli = useRef(primo);
+  useLayoutEffect(() => {
+    scegli.current = primo;
+  });
+  useEffect(() => {
+    if (rifiuti > 0) scegli.current().current?.focus();
+  }, [rifiuti]);
+  return () => setRifiuti((n) => n + 1);
+}
+
+// ---------------------------------------------------------------------------------------------
 // The sheet of a row
 
 export interface PropsEntryDialog {
@@ -198,9 +218,11 @@ export function EntryDialog({ titolo, nome = '', importo, importoFacoltativo = f
   const [sceltaMesi, setSceltaMesi] = useState<ReadonlySet<number>>(() => mesiIniziali(mesi));
   const [erroreNome, setErroreNome] = useState<string | null>(null);
   const [erroreImporto, setErroreImporto] = useState<string | null>(null);
+  const campoNome = useRef<HTMLInputElement>(null);
   const campoImporto = useRef<HTMLInputElement>(null);
   // A second tap on "Salva" while the sheet slides away must not save the row twice.
   const salvato = useRef(false);
+  const rifiuti = useRifiuti(() => (erroreNome !== null ? campoNome : campoImporto));
 
   const cambiaNome = (t: string) => {
     setNomeTesto(t);
@@ -217,6 +239,7 @@ export function EntryDialog({ titolo, nome = '', importo, importoFacoltativo = f
     if (!esito.valida) {
       setErroreNome(esito.erroreNome);
       setErroreImporto(esito.erroreImporto);
+      rifiuti();
       return;
     }
     salvato.current = true;
@@ -234,6 +257,7 @@ export function EntryDialog({ titolo, nome = '', importo, importoFacoltativo = f
         errore={erroreNome}
         autofocus={nome === ''}
         onInvio={() => campoImporto.current?.focus()}
+        inputRef={campoNome}
       />
       <CampoImporto valore={importoTesto} onCambia={cambiaImporto} errore={erroreImporto} onInvio={salva} campo={campoImporto} />
       {onSalvaConMesi && <MesiScelta mesi={sceltaMesi} onCambia={setSceltaMesi} />}
@@ -267,6 +291,8 @@ export function CategoryExpenseDialog({ titolo, categorie, importo, nota, onSalv
   const [idCategoria, setIdCategoria] = useState(inizio.idCategoria);
   const [erroreImporto, setErroreImporto] = useState<string | null>(null);
   const salvato = useRef(false);
+  const campoImporto = useRef<HTMLInputElement>(null);
+  const rifiuti = useRifiuti(() => campoImporto);
 
   const cambiaImporto = (t: string) => {
     setImportoTesto(t);
@@ -278,6 +304,7 @@ export function CategoryExpenseDialog({ titolo, categorie, importo, nota, onSalv
     const esito = controllaImportoSpesa(importoTesto);
     if ('errore' in esito) {
       setErroreImporto(esito.errore);
+      rifiuti();
       return;
     }
     salvato.current = true;
@@ -288,13 +315,14 @@ export function CategoryExpenseDialog({ titolo, categorie, importo, nota, onSalv
   return (
     <SheetVetro titolo={titolo} conferma={testi.voceRegistra} onConferma={salva}>
       {categorie !== undefined && categorie.length > 0 && (
-        <FilaScelte>
-          {categorie.map((c) => (
-            <SceltaChip key={c.id} etichetta={c.name} selezionato={c.id === idCategoria} onPress={() => setIdCategoria(c.id)} />
-          ))}
-        </FilaScelte>
+        <GruppoScelta
+          etichetta={testi.gruppoCategoria}
+          opzioni={categorie.map((c) => ({ id: c.id, etichetta: c.name }))}
+          scelta={idCategoria}
+          onScegli={setIdCategoria}
+        />
       )}
-      <CampoImporto valore={importoTesto} onCambia={cambiaImporto} errore={erroreImporto} autofocus={importoTesto === ''} />
+      <CampoImporto valore={importoTesto} onCambia={cambiaImporto} errore={erroreImporto} autofocus={importoTesto === ''} campo={campoImporto} />
       <CampoVetro etichetta={testi.campoNota} valore={notaTesto} onCambia={setNotaTesto} suggerimento={testi.esempioNota} onInvio={salva} />
     </SheetVetro>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type Ref } from 'react';
 import { testi } from '../../l10n/lingua';
 import { Glifo, type Glyph } from './glifi';
 import { Premibile } from './moto';
@@ -166,6 +166,54 @@ export function SceltaChip({ etichetta, selezionato, onPress, larga }: PropsScel
     <Premibile onTap={onPress} premuto={selezionato} className={classi('v-chip', selezionato && 'v-selezionato', larga && 'v-chip-larga')}>
       {etichetta}
     </Premibile>
+  );
+}
+
+export interface PropsGruppoScelta {
+  /** The group's name, read before its options. */
+  etichetta: string;
+  opzioni: readonly { readonly id: string; readonly etichetta: string }[];
+  scelta: string | null;
+  onScegli: (id: string) => void;
+}
+
+/**
+ * A single choice drawn as chips in rows that wrap: a radio group. Tab reaches the chosen chip
+ * only; the arrow keys, Home and End move the choice, as in any radio group.
+ */
+export function GruppoScelta({ etichetta, opzioni, scelta, onScegli }: PropsGruppoScelta) {
+  const gruppo = useRef<HTMLDivElement>(null);
+  const indiceScelto = Math.max(0, opzioni.findIndex((o) => o.id === scelta));
+  const sposta = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const passo = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+    let nuovo: number;
+    if (passo !== 0) nuovo = (indiceScelto + passo + opzioni.length) % opzioni.length;
+    else if (e.key === 'Home') nuovo = 0;
+    else if (e.key === 'End') nuovo = opzioni.length - 1;
+    else return;
+    e.preventDefault();
+    onScegli(opzioni[nuovo].id);
+    gruppo.current?.querySelectorAll<HTMLElement>('[role="radio"]')[nuovo]?.focus();
+  };
+  return (
+    <div ref={gruppo} className="v-fila-scelte" role="radiogroup" aria-label={etichetta} onKeyDown={sposta}>
+      {opzioni.map((o, i) => {
+        const si = i === indiceScelto && o.id === scelta;
+        return (
+          <button
+            key={o.id}
+            type="button"
+            role="radio"
+            aria-checked={si}
+            tabIndex={i === indiceScelto ? 0 : -1}
+            className={classi('v-premibile v-chip', si && 'v-selezionato')}
+            onClick={() => onScegli(o.id)}
+          >
+            {o.etichetta}
+          </button>
+        );
+      })}
+    </div>
   );
 }
 

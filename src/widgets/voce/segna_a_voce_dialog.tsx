@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { testi } from '../../l10n/lingua';
 import type { SpesaDiOggi } from '../../providers/voce_ops';
 import type { RigaCandidata } from '../../services/interpreta';
@@ -19,6 +19,32 @@ export interface PropsSegnaAVoceDialog {
   righe: readonly RigaCandidata[];
   /** Called once, with a valid amount and a category; the sheet closes without waiting. */
   onSalva: (importo: number, spesa: SpesaDiOggi) => void;
+}
+
+/** What a typed phrase filled in, as said to a screen reader; empty for an empty phrase. */
+export function annuncioFrase(frase: string, categoria: string | null, importo: string, nota: string): string {
+  if (frase.trim() === '') return '';
+  const pieno = (t: string) => (t.trim() === '' ? null : t.trim());
+  if (categoria === null && pieno(importo) === null && pieno(nota) === null) return testi.fraseNonCapita;
+  return testi.compilatoDaFrase(categoria, pieno(importo), pieno(nota));
+}
+
+/** How long the typing rests before what it filled in is read out. */
+const kPausaAnnuncio = 700;
+
+/**
+ * The announcement, given once the phrase has stopped changing for a moment: read at every key
+ * it would talk over the typing. Nothing is said before the first key.
+ */
+function useAnnuncioDopoPausa(frase: string, testo: string): string {
+  const [detto, setDetto] = useState('');
+  const iniziale = useRef(frase);
+  useEffect(() => {
+    if (frase === iniziale.current) return;
+    const t = setTimeout(() => setDetto(testo), kPausaAnnuncio);
+    return () => clearTimeout(t);
+  }, [frase, testo]);
+  return detto;
 }
 
 /**
@@ -50,6 +76,8 @@ export function SegnaAVoceDialog({ alternative, messaggio, righe, onSalva }: Pro
   const scelta = _scelta(stato.scelta, righe);
   const daImparare = _daImparare(stato, righe);
   const sentito = alternative.length > 0;
+  const compilato = annuncioFrase(stato.frase, stato.scelta === 'nuova' ? (nomeNuova ?? null) : (scelta?.nome ?? null), stato.importo, stato.nota);
+  const annuncio = useAnnuncioDopoPausa(stato.frase, compilato);
 
   return (
     <SheetVetro titolo={testi.vocaleSpesaDiOggi} conferma={testi.vocaleSegna} onConferma={salva}>
@@ -60,7 +88,11 @@ export function SegnaAVoceDialog({ alternative, messaggio, righe, onSalva }: Pro
         valore={stato.frase}
         onCambia={(frase) => setStato(cambiaFrase(frase, righe))}
         autofocus={!sentito}
+        onInvio={salva}
       />
+      <p className="v-solo-lettore" role="status">
+        {annuncio}
+      </p>
       <div className="sv-blocco" role="group" aria-labelledby={idCategoria}>
         <span id={idCategoria} className="v-t-etichetta v-maiuscolo">
           {testi.vocaleCategoria}
