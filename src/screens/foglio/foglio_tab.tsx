@@ -16,7 +16,7 @@ import { formatCurrency, formato } from '../../models/importi';
 import { Section, SectionScope, cssColore, tintaOf } from '../../theme';
 import { EntryDialog } from '../../widgets/inserimento/entry_dialog';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
-import { Entrata, FondoRetinato, GlassCard, PillolaAnno, PulsanteTondo, Sfalsate, kAttributoTitolo, showSheet, useSpazioBarre } from '../../widgets/vetro/vetro';
+import { Entrata, FondoRetinato, GlassCard, PillolaAnno, PulsanteTondo, Sfalsate, kAttributoTitolo, scegliDaElenco, showSheet, useSpazioBarre } from '../../widgets/vetro/vetro';
 import {
   SessioneSchermoIntero,
   _fmt,
@@ -38,6 +38,7 @@ import {
   type SchermoSistema,
 } from './foglio_tab_logica';
 import { TestataHome } from '../home/testata_home';
+import { apriLeImpostazioni } from '../home/azioni';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
 import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
 import './foglio_tab.css';
@@ -58,6 +59,11 @@ export interface PropsFoglioTab {
   onRuota?: () => void;
   /** Opens the Trends page, from a button in the grid's empty top-left corner. */
   onAndamento?: () => void;
+  /**
+   * Opens another tab. When the bars give way to the grid (a screen on its side) the header then
+   * offers the other tabs, so that they stay in reach.
+   */
+  onVai?: (sezione: Section) => void;
 }
 
 /**
@@ -95,7 +101,7 @@ function useSchermoCompatto(): boolean {
  * The Sheet tab: one year of the ledger as a spreadsheet. Income, fixed and fund cells are edited
  * in place; a spending or to-savings cell, or a month's header, opens that month in its own tab.
  */
-export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, onAndamento }: PropsFoglioTab) {
+export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, onAndamento, onVai }: PropsFoglioTab) {
   const finanza = useFinanza();
   const vivo = useVivo();
   const [scelto, setScelto] = useState<number | undefined>(undefined);
@@ -149,6 +155,8 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
     <PulsanteTondo key="intero" glifo="expand" suggerimento={testi.grigliaSchermoIntero} onPress={() => _apriSchermoIntero(onMese)} />,
   ];
   if (onEsporta) pulsanti.push(<PulsanteTondo key="esporta" glifo="export" suggerimento={testi.esportaInExcel} onPress={onEsporta} />);
+  const senzaBarre = barre !== null && barre.riserva === 0;
+  if (senzaBarre && onVai) pulsanti.unshift(<PulsanteTondo key="schede" glifo="more" suggerimento={testi.altreSchede} onPress={() => void scegliScheda(onVai)} />);
 
   let testata: ReactNode;
   if (schermoIntero) {
@@ -171,6 +179,7 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
         {pillola}
         <span className="fg-spazio" />
         {pulsanti}
+        <PulsanteTondo glifo="sliders" suggerimento={testi.sezioneImpostazioni} onPress={() => apriLeImpostazioni(finanza)} />
       </header>
     );
   } else {
@@ -205,6 +214,14 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
       </Sfalsate>
     </div>
   );
+}
+
+/** The other tabs, by name, for a screen whose bars are hidden. */
+async function scegliScheda(onVai: (sezione: Section) => void): Promise<void> {
+  const altre = Section.tabs.filter((s) => s !== Section.foglio);
+  const scelta = await scegliDaElenco({ titolo: testi.vaiA, opzioni: altre.map((s) => s.etichetta) });
+  const sezione = altre.find((s) => s.etichetta === scelta);
+  if (sezione) onVai(sezione);
 }
 
 /**
@@ -279,7 +296,7 @@ export function GrigliaAnnua({ larghezza, griglia, anno, meseVisto, onMese, onCe
   }, [meseVisto, misure]);
 
   return (
-    <div ref={scatola} className="fg-griglia">
+    <div ref={scatola} className="fg-griglia" style={{ scrollPaddingLeft: misure.nome }}>
       <TabellaGriglia griglia={griglia} anno={anno} misure={misure} presenti={presenti} meseVisto={meseVisto} onMese={suMese} onCella={suCella} />
     </div>
   );

@@ -234,7 +234,7 @@ function Scheda({ indice, vai, apriMese, andamento, categoria, esporta }: PropsS
     case Section.risparmi:
       return <SavingsTab />;
     case Section.foglio:
-      return <FoglioTab onMese={apriMese} onEsporta={esporta} onAndamento={andamento} />;
+      return <FoglioTab onMese={apriMese} onEsporta={esporta} onAndamento={andamento} onVai={vai} />;
     default:
       return null;
   }

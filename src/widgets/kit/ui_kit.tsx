@@ -52,7 +52,9 @@ export function ScreenGround({ testata, children, flottante, azione }: PropsScre
   return (
     <div className="u-schermo">
       <Sfalsate>
-        <div className="u-scorre" style={{ paddingBottom: sotto }}>
+        {/* The same room is kept when the focus moves: a control reached by Tab scrolls up clear of
+            the bars, the floating piece or the bottom action. */}
+        <div className="u-scorre" style={{ paddingBottom: sotto, scrollPaddingBottom: sotto, scrollPaddingTop: 8 }}>
           <Entrata indice={0}>{testata}</Entrata>
           {pezzi.map((p, i) => (
             <Entrata key={isValidElement(p) && p.key !== null ? p.key : i} indice={i + 1}>
