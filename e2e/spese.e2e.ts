@@ -50,7 +50,7 @@ test.describe('the Spending tab', () => {
     // The second through the floating button, which offers the month's categories.
     await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
     const nuovaSpesa = page.getByRole('dialog', { name: 'Nuova spesa' });
-    await expect(nuovaSpesa.getByRole('button', { name: 'Cibo', pressed: true })).toBeVisible();
+    await expect(nuovaSpesa.getByRole('radio', { name: 'Cibo', checked: true })).toBeVisible();
     await nuovaSpesa.getByLabel('Importo').fill('8,50');
     await nuovaSpesa.getByLabel(/Nota/).fill('pane');
     await nuovaSpesa.getByRole('button', { name: 'Registra' }).click();

@@ -3,3 +3,4 @@ import './fonts';
 import './tema.css';
 import './kit.css';
 import './ui_kit.css';
+import './colori_forzati.css';
