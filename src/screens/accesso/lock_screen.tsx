@@ -91,12 +91,12 @@ export function VistaBlocco({ stato, azioni }: { stato: StatoBlocco; azioni: Azi
     <SectionScope sezione={Section.riepilogo}>
       <FondoRetinato colore={Section.riepilogo.fondo} className="blocco">
         {stato.ready ? (
-          <div className="blocco-scorre">
+          <main className="blocco-scorre">
             <div className="blocco-colonna">
               <Testata sottotitolo={stato.mode === 'biometric' ? testi.appoggiaIlDito : testi.inserisciCodice} />
               {stato.mode === 'biometric' ? <VistaBiometrica stato={stato} azioni={azioni} /> : <VistaPin stato={stato} azioni={azioni} />}
             </div>
-          </div>
+          </main>
         ) : (
           <div className="blocco-attesa">
             <Attesa />

@@ -22,6 +22,7 @@ import {
   GlassCard,
   PulsanteCrema,
   SpazioBarre,
+  focalizzaTitolo,
   foglioAperto,
   moto,
 } from '../../widgets/vetro/vetro';
@@ -150,6 +151,13 @@ export function HomeScreen() {
     if (categoriaAperta !== undefined) startTransition(() => setCategoria(categoriaAperta));
   };
   const andamento = () => void apriAndamento({ onApri: apriMese });
+
+  // The tab bar can go with the focus in it (the Sheet tab on a screen on its side): the focus
+  // goes to the tab's title rather than be lost.
+  useEffect(() => {
+    const attivo = document.activeElement;
+    if (nascoste && (attivo === null || attivo === document.body)) focalizzaTitolo();
+  }, [nascoste, tab]);
 
   const barre = spazioBarre(!nascoste);
   return (

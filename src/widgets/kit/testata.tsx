@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { kAttributoTitolo } from '../vetro/vetro';
 import './testata.css';
 
@@ -17,6 +17,13 @@ export interface PropsTestataSchermata {
  * piece. The title takes the focus when its screen opens, and when nothing better is left.
  */
 export function TestataSchermata({ titolo, coda, davanti = [], inAlto = [] }: PropsTestataSchermata) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  // A screen drawn after its page opened (its code came later) takes the focus the page kept for it.
+  useLayoutEffect(() => {
+    const attivo = document.activeElement;
+    const pagina = ref.current?.closest('main');
+    if (attivo === pagina || attivo === document.body || attivo === null) ref.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <header className="testata">
       {davanti.length > 0 && (
@@ -36,7 +43,7 @@ export function TestataSchermata({ titolo, coda, davanti = [], inAlto = [] }: Pr
       )}
       <div className="testata-riga">
         {/* The title wraps rather than shrink: at a large text size it stays as large as asked. */}
-        <h1 className="testata-titolo" tabIndex={-1} {...{ [kAttributoTitolo]: '' }}>
+        <h1 ref={ref} className="testata-titolo" tabIndex={-1} {...{ [kAttributoTitolo]: '' }}>
           {titolo}
         </h1>
         {coda !== undefined && coda !== null && <div className="testata-coda">{coda}</div>}

@@ -40,6 +40,9 @@ export function focalizzaTitolo(): boolean {
   return t !== null;
 }
 
+/** How long the focus given back follows a piece that is taken away. */
+const kAttesaSeguito = 1500;
+
 export class RitornoFocus {
   private readonly _elemento: Element;
   /** The ancestors of the element, nearest first, each with the place of the child it holds. */
@@ -54,11 +57,29 @@ export class RitornoFocus {
     this._percorso = percorso;
   }
 
-  /** Gives the focus back; answers what took it, or null when nothing could. */
+  /**
+   * Gives the focus back; answers what took it, or null when nothing could. The action a sheet
+   * closed with often runs just after (a confirmed deletion takes the opener's row away): for a
+   * short while, the focus follows to the piece that takes the lost one's place.
+   */
   restituisci(): HTMLElement | null {
     const scelto = this._bersaglio();
     scelto?.focus({ preventScroll: false });
-    return scelto !== null && document.activeElement === scelto ? scelto : null;
+    if (scelto === null || document.activeElement !== scelto) return null;
+    this._seguiPerUnPo(scelto);
+    return scelto;
+  }
+
+  private _seguiPerUnPo(scelto: HTMLElement): void {
+    if (typeof MutationObserver === 'undefined') return;
+    const osservatore = new MutationObserver(() => {
+      if (scelto.isConnected) return;
+      osservatore.disconnect();
+      const attivo = document.activeElement;
+      if (attivo === null || attivo === document.body) this._bersaglio()?.focus({ preventScroll: false });
+    });
+    osservatore.observe(document.body, { childList: true, subtree: true });
+    setTimeout(() => osservatore.disconnect(), kAttesaSeguito);
   }
 
   private _bersaglio(): HTMLElement | null {
