@@ -102,7 +102,7 @@ async function main() {
 
     // An entry sheet with a sum being typed, its result shown under the field.
     await scheda(page, 'Spese', 'Spese');
-    await page.getByRole('button', { name: 'Spesa', exact: true }).click();
+    await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
     const foglio = page.getByRole('dialog', { name: 'Nuova spesa' });
     await foglio.getByLabel('Importo').fill('12,40+5');
     await foglio.getByLabel(/Nota/).fill('pane e latte');

@@ -12,7 +12,7 @@ import {
 import { cssColore, tintaOf, type Colore, type Section } from '../../theme';
 import { Cifra } from './grafici';
 import { SectionIcon } from './glifi';
-import { Premibile } from './moto';
+import { AdattaTesto, Premibile } from './moto';
 
 /** A background colour as an observable value. */
 export interface ColoreVivo {
@@ -180,7 +180,10 @@ export function HeroCard({ etichetta, importo, didascalia, children }: PropsHero
   return (
     <Lastra className="v-hero v-lastra-accento" raggio={26}>
       <span className="v-hero-etichetta v-t-etichetta v-maiuscolo">{etichetta}</span>
-      <Cifra testo={importo} taglia="hero" />
+      {/* On a narrow or zoomed screen the headline figure shrinks to the card rather than be cut. */}
+      <AdattaTesto>
+        <Cifra testo={importo} taglia="hero" />
+      </AdattaTesto>
       {didascalia !== undefined && <span className="v-hero-didascalia v-t-piccolo">{didascalia}</span>}
       {children}
     </Lastra>

@@ -1,0 +1,135 @@
+// Screenshots of the built app as people who need it larger or in their own colours see it, on a
+// sample ledger, written to docs/screenshots/accessibili/:
+//   - zoom-200-*: a 412-wide phone zoomed to 200 % (206 CSS px wide, twice the pixels);
+//   - testo-32-*: the phone with a 32 px default text size (twice the usual);
+//   - colori-forzati-*: the phone in forced colours (a high-contrast theme of the system).
+// Each set shows the six tabs, a category open, the month picker, an entry sheet with a category
+// chosen and an error, Settings with its switches, and the lock screen.
+//
+//   npx vite build && node scripts/screenshots_accessibili.mjs [folder]
+//
+// The folder (default dist/) must already be built; this script builds nothing.
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, devices } from 'playwright-core';
+import { bandiereChromium, importaTs, radice, servi, trovaChromium } from './anteprima.mjs';
+
+const cartella = path.resolve(process.argv[2] ?? path.join(radice, 'dist'));
+const destinazione = path.join(radice, 'docs', 'screenshots', 'accessibili');
+
+const kModi = [
+  { nome: 'zoom-200', viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 * devices['Pixel 7'].deviceScaleFactor },
+  { nome: 'testo-32', viewport: { width: 412, height: 915 }, testo: '200%' },
+  { nome: 'colori-forzati', viewport: { width: 412, height: 915 }, forzati: true },
+];
+
+/** Fonts loaded and two frames drawn, so the picture is the settled screen. */
+async function fermo(page) {
+  await page.evaluate(async () => {
+    /* global document, requestAnimationFrame -- run in the page */
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+async function scheda(page, nome, titolo) {
+  await page.getByRole('navigation').getByRole('button', { name: nome, exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: titolo }).waitFor();
+}
+
+async function contesto(browser, modo, baseURL) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: modo.viewport,
+    deviceScaleFactor: modo.deviceScaleFactor ?? devices['Pixel 7'].deviceScaleFactor,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    reducedMotion: 'reduce',
+    forcedColors: modo.forzati ? 'active' : 'none',
+    baseURL,
+  });
+  // A larger default text size: what the browser's setting does to every size given in rem.
+  if (modo.testo) await context.addInitScript((t) => document.documentElement.style.setProperty('font-size', t), modo.testo);
+  return context;
+}
+
+async function serie(browser, modo, baseURL) {
+  const { apriConDati } = await importaTs('e2e/quaderno_di_prova.ts');
+  const scatta = async (page, nome) => {
+    await fermo(page);
+    const file = path.join(destinazione, `${modo.nome}-${nome}.png`);
+    await page.screenshot({ path: file, scale: 'css', fullPage: false });
+    console.log(path.relative(radice, file));
+  };
+
+  const context = await contesto(browser, modo, baseURL);
+  const page = await context.newPage();
+  await apriConDati(page);
+  await scatta(page, '1-riepilogo');
+  await scheda(page, 'Entrate', 'Entrate');
+  await scatta(page, '2-entrate');
+  await scheda(page, 'Fisse', 'Spese fisse');
+  await scatta(page, '3-fisse');
+  await scheda(page, 'Spese', 'Spese');
+  await page.getByRole('button', { name: /^Cibo/ }).first().click();
+  await page.getByRole('list', { name: 'Spese in Cibo' }).waitFor();
+  await scatta(page, '4-spese');
+  await scheda(page, 'Risparmi', 'Risparmi');
+  await scatta(page, '5-risparmi');
+  await scheda(page, 'Foglio', 'Foglio');
+  await scatta(page, '6-foglio');
+
+  await scheda(page, 'Spese', 'Spese');
+  await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
+  const foglio = page.getByRole('dialog', { name: 'Nuova spesa' });
+  await foglio.getByRole('radio', { name: 'Benzina' }).click();
+  await foglio.getByRole('button', { name: 'Registra' }).click();
+  await scatta(page, '7-nuova-spesa');
+  await foglio.getByRole('button', { name: 'Chiudi' }).click();
+  await foglio.waitFor({ state: 'detached' });
+
+  await page.locator('.testata').getByRole('button', { name: /\d{4}$/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Scegli il mese' });
+  await picker.waitFor();
+  await scatta(page, '8-scegli-il-mese');
+  await picker.getByRole('button', { name: 'Chiudi' }).click();
+  await picker.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Impostazioni' }).waitFor();
+  await scatta(page, '9-impostazioni');
+  await context.close();
+
+  // The lock screen, one digit typed.
+  const bloccato = await contesto(browser, modo, baseURL);
+  const impronta = createHash('sha256').update('2468').digest('hex');
+  await bloccato.addInitScript((testo) => {
+    localStorage.setItem('quibel.auth_enabled', JSON.stringify({ b: true }));
+    localStorage.setItem('quibel.bio_enabled', JSON.stringify({ b: false }));
+    localStorage.setItem('quibel.pin_hash', JSON.stringify({ s: testo }));
+  }, impronta);
+  const blocco = await bloccato.newPage();
+  await blocco.goto('/');
+  await blocco.getByRole('heading', { name: 'Accesso protetto' }).waitFor();
+  await blocco.getByRole('button', { name: '1', exact: true }).click();
+  await scatta(blocco, '10-blocco');
+  await bloccato.close();
+}
+
+async function main() {
+  mkdirSync(destinazione, { recursive: true });
+  const server = await servi(cartella);
+  const browser = await chromium.launch({ executablePath: trovaChromium(), args: bandiereChromium() });
+  try {
+    for (const modo of kModi) await serie(browser, modo, server.url);
+  } finally {
+    await browser.close();
+    server.chiudi();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
