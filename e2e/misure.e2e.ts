@@ -8,6 +8,7 @@ import { apriConDati } from './quaderno_di_prova';
  */
 
 const kMisure = [
+  { nome: 'narrowest screen, 320 CSS px', width: 320, height: 568 },
   { nome: 'small phone, portrait', width: 360, height: 640 },
   { nome: 'large phone, portrait', width: 412, height: 915 },
   { nome: 'large phone, landscape', width: 915, height: 412 },
@@ -192,5 +193,45 @@ test.describe('the bars on a phone turned on its side', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await expect(page.getByRole('navigation')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Segna una spesa a voce' })).toBeVisible();
+  });
+});
+
+test.describe('a phone zoomed to 200 %, and a 32 px default text size', () => {
+  // At 200 % a 412-wide phone is 206 CSS px wide. A zoomed page may make targets no larger in CSS
+  // px, but nothing may stick out sideways or be cut off, and the text must still grow.
+  test.use({ viewport: { width: 206, height: 457 } });
+
+  test('every tab, Settings and a sheet reflow without sticking out', async ({ page }) => {
+    await apriConDati(page, { entrate: 6, speseCibo: 6 });
+    for (const [scheda, titolo] of kSchede) {
+      await apriScheda(page, scheda, titolo);
+      if (scheda === 'Spese') await page.getByRole('button', { name: /^Cibo/ }).first().click();
+      expect(await sporgenze(page), `${scheda}: overflow`).toEqual([]);
+    }
+    await page.getByRole('button', { name: 'Impostazioni' }).click();
+    await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+    expect(await sporgenze(page), 'settings: overflow').toEqual([]);
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await apriScheda(page, 'Spese', 'Spese');
+    await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Nuova spesa' })).toBeVisible();
+    expect(await sporgenze(page), 'expense sheet: overflow').toEqual([]);
+  });
+
+  test('text sized by the default text size: titles and rows grow with it', async ({ page }) => {
+    await apriConDati(page);
+    const misure = () =>
+      page.evaluate(() => ({
+        titolo: parseFloat(getComputedStyle(document.querySelector('main h1')!).fontSize),
+        corpo: parseFloat(getComputedStyle(document.body).fontSize),
+      }));
+    const prima = await misure();
+    // What a browser's default text size of 32 px does to every size given in rem.
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '32px'));
+    const dopo = await misure();
+    expect(dopo.corpo).toBe(prima.corpo * 2);
+    // The title never shrinks below the body text, however narrow the screen.
+    expect(dopo.titolo).toBeGreaterThanOrEqual(dopo.corpo);
+    expect(dopo.titolo).toBeGreaterThan(prima.titolo);
   });
 });
