@@ -37,8 +37,7 @@ import {
   type Orientamento,
   type SchermoSistema,
 } from './foglio_tab_logica';
-import { TestataHome } from '../home/testata_home';
-import { apriLeImpostazioni } from '../home/azioni';
+import { PulsanteImpostazioni, TestataHome } from '../home/testata_home';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
 import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
 import './foglio_tab.css';
@@ -179,7 +178,7 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
         {pillola}
         <span className="fg-spazio" />
         {pulsanti}
-        <PulsanteTondo glifo="sliders" suggerimento={testi.sezioneImpostazioni} onPress={() => apriLeImpostazioni(finanza)} />
+        <PulsanteImpostazioni />
       </header>
     );
   } else {

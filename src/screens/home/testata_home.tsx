@@ -18,8 +18,6 @@ export interface PropsTestataHome {
 
 /** The header of every home tab: the title, the month or a pill of the tab's own, its buttons and Settings. */
 export function TestataHome({ titolo, pillola, mese = false, pulsanti = [] }: PropsTestataHome) {
-  const finanza = useFinanza();
-  const servizi = useServizi();
   return (
     <TestataSchermata
       titolo={titolo}
@@ -31,7 +29,7 @@ export function TestataHome({ titolo, pillola, mese = false, pulsanti = [] }: Pr
               {p}
             </span>
           ))}
-          <PulsanteTondo glifo="sliders" suggerimento={testi.sezioneImpostazioni} onPress={() => apriLeImpostazioni(finanza, servizi)} />
+          <PulsanteImpostazioni />
         </>
       }
     />
@@ -42,4 +40,11 @@ function PillolaMese() {
   const finanza = useFinanza();
   const m = finanza.currentMonth;
   return <PillolaVetro etichetta={m?.displayName ?? testi.nessunMese} onPress={() => void showMonthPicker(finanza)} />;
+}
+
+/** The round button that opens Settings, last in every tab's header. */
+export function PulsanteImpostazioni() {
+  const finanza = useFinanza();
+  const servizi = useServizi();
+  return <PulsanteTondo glifo="sliders" suggerimento={testi.sezioneImpostazioni} onPress={() => apriLeImpostazioni(finanza, servizi)} />;
 }
