@@ -120,7 +120,7 @@ async function serie(browser, modo, baseURL) {
 async function main() {
   mkdirSync(destinazione, { recursive: true });
   const server = await servi(cartella);
-  const browser = await chromium.launch({ executablePath: trovaChromium(), args: bandiereChromium() });
+  const browser = await chromium.launch({ executablePath: await trovaChromium(), args: bandiereChromium() });
   try {
     for (const modo of kModi) await serie(browser, modo, server.url);
   } finally {
