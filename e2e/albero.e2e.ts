@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apriConAndamento } from './quaderno_andamento';
 import { apriConDati } from './quaderno_di_prova';
 
 /*
@@ -126,4 +127,12 @@ test('the lock screen: main, its title, a named keypad', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Accesso protetto' })).toBeVisible();
   await controllaSchermo(page, 'Accesso protetto');
   await expect(page.getByRole('button', { name: 'Cancella' })).toBeVisible();
+});
+
+test('the Trends page: main, its title, named charts and their tables', async ({ page }) => {
+  await apriConAndamento(page);
+  await page.getByRole('button', { name: /Andamento/ }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Andamento' })).toBeFocused();
+  await controllaSchermo(page, 'Andamento');
+  await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
 });

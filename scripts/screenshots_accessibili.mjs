@@ -4,7 +4,7 @@
 //   - testo-32-*: the phone with a 32 px default text size (twice the usual);
 //   - colori-forzati-*: the phone in forced colours (a high-contrast theme of the system).
 // Each set shows the six tabs, a category open, the month picker, an entry sheet with a category
-// chosen and an error, Settings with its switches, and the lock screen.
+// chosen and an error, Settings with its switches, the lock screen and the Trends page.
 //
 //   npx vite build && node scripts/screenshots_accessibili.mjs [folder]
 //
@@ -115,6 +115,16 @@ async function serie(browser, modo, baseURL) {
   await blocco.getByRole('button', { name: '1', exact: true }).click();
   await scatta(blocco, '10-blocco');
   await bloccato.close();
+
+  // The Trends page, its charts and legends, on a ledger of many months.
+  const { apriConAndamento } = await importaTs('e2e/quaderno_andamento.ts');
+  const lungo = await contesto(browser, modo, baseURL);
+  const andamento = await lungo.newPage();
+  await apriConAndamento(andamento);
+  await andamento.getByRole('button', { name: /Andamento/ }).first().click();
+  await andamento.getByRole('heading', { level: 1, name: 'Andamento' }).waitFor();
+  await scatta(andamento, '11-andamento');
+  await lungo.close();
 }
 
 async function main() {
