@@ -129,7 +129,7 @@ test('the lock screen: main, its title, a named keypad', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Cancella' })).toBeVisible();
 });
 
-test('the Trends page: main, its title, named charts and their tables', async ({ page }) => {
+test('the Trends page: main, its title, a heading per chart', async ({ page }) => {
   await apriConAndamento(page);
   await page.getByRole('button', { name: /Andamento/ }).first().click();
   await expect(page.getByRole('heading', { level: 1, name: 'Andamento' })).toBeFocused();
