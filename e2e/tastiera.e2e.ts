@@ -359,6 +359,12 @@ test('voice entry typed instead: what the phrase filled is announced, and Enter 
   const foglio = page.getByRole('dialog', { name: 'Spesa di oggi' });
   const frase = foglio.getByLabel('Scrivi la spesa');
   await expect(frase).toBeFocused();
+  // An amount with nothing to file it under: Enter is refused, and the focus goes to the categories.
+  await page.keyboard.type('12');
+  await page.keyboard.press('Enter');
+  await expect(foglio.getByRole('group', { name: /Categoria/i })).toBeFocused();
+  await tabFino(page, frase, { indietro: true });
+  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('benzina 20 casello');
   await expect(foglio.getByRole('status').filter({ hasText: 'Compilato:' })).toHaveText('Compilato: categoria Benzina importo 20 nota casello');
   await page.keyboard.press('Enter');

@@ -176,7 +176,7 @@ export function MesiScelta({ mesi, onCambia }: PropsMesiScelta) {
  * are drawn, so that a screen reader reads the field with its error. `primo` tells which field
  * that is, as the draw after the refusal sees it.
  */
-function useRifiuti(primo: () => RefObject<HTMLInputElement | null>): () => void {
+export function useRifiuti(primo: () => RefObject<HTMLElement | null>): () => void {
   const [rifiuti, setRifiuti] = useState(0);
   const scegli = useRef(primo);
   useLayoutEffect(() => {

@@ -3,7 +3,7 @@ import { testi } from '../../l10n/lingua';
 import type { SpesaDiOggi } from '../../providers/voce_ops';
 import type { RigaCandidata } from '../../services/interpreta';
 import { kFrase } from '../../theme';
-import { CampoImporto } from '../inserimento/entry_dialog';
+import { CampoImporto, useRifiuti } from '../inserimento/entry_dialog';
 import {
   _daImparare, _nomeNuova, _salva, _scelta, cambiaFrase, statoIniziale, type SceltaCategoria, type StatoDialogo,
 } from './segna_a_voce_logica';
@@ -56,6 +56,9 @@ export function SegnaAVoceDialog({ alternative, messaggio, righe, onSalva }: Pro
   const chiudi = useChiudiFoglio();
   const [stato, setStato] = useState<StatoDialogo>(() => statoIniziale(alternative, righe));
   const salvato = useRef(false);
+  const campoImporto = useRef<HTMLInputElement>(null);
+  const categorie = useRef<HTMLDivElement>(null);
+  const rifiuti = useRifiuti(() => (stato.erroreCategoria !== null ? categorie : campoImporto));
   const idCategoria = useId();
   const idRicorda = useId();
 
@@ -66,7 +69,10 @@ export function SegnaAVoceDialog({ alternative, messaggio, righe, onSalva }: Pro
     if (salvato.current) return;
     const esito = _salva(stato, righe);
     setStato(esito.stato);
-    if (esito.conferma === undefined) return;
+    if (esito.conferma === undefined) {
+      rifiuti();
+      return;
+    }
     salvato.current = true;
     onSalva(esito.conferma.importo, esito.conferma.spesa);
     chiudi();
@@ -93,7 +99,7 @@ export function SegnaAVoceDialog({ alternative, messaggio, righe, onSalva }: Pro
       <p className="v-solo-lettore" role="status">
         {annuncio}
       </p>
-      <div className="sv-blocco" role="group" aria-labelledby={idCategoria}>
+      <div ref={categorie} className="sv-blocco" role="group" aria-labelledby={idCategoria} tabIndex={-1}>
         <span id={idCategoria} className="v-t-etichetta v-maiuscolo">
           {testi.vocaleCategoria}
         </span>
@@ -130,6 +136,7 @@ export function SegnaAVoceDialog({ alternative, messaggio, righe, onSalva }: Pro
         valore={stato.importo}
         onCambia={(importo) => aggiorna({ importo, erroreImporto: null })}
         errore={stato.erroreImporto}
+        campo={campoImporto}
       />
       <CampoVetro etichetta={testi.vocaleNota} valore={stato.nota} onCambia={(nota) => aggiorna({ nota })} onInvio={salva} />
     </SheetVetro>
