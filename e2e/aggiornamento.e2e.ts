@@ -40,7 +40,7 @@ test('the update notice leaves the add button free, is in reach over a sheet, an
 
     // On the Income tab the notice sits beside the add button, which takes the tap.
     await page.getByRole('navigation').getByRole('button', { name: 'Entrate', exact: true }).click();
-    const aggiungi = page.getByRole('button', { name: 'Entrata', exact: true });
+    const aggiungi = page.getByRole('button', { name: "Aggiungi un'entrata", exact: true });
     expect(intersecano((await avviso.boundingBox())!, (await aggiungi.boundingBox())!)).toBe(false);
     await aggiungi.click();
     const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });

@@ -122,9 +122,9 @@ test.describe('the lock screen', () => {
     await digita(altra, kPin);
     await expect(punti(altra)).toHaveText('0 cifre inserite su 4');
 
-    // Once the real time has passed, the right PIN opens the app.
+    // Once the real time has passed, the screen says so, and the right PIN opens the app.
     await page.clock.runFor(31_000);
-    await expect(messaggio(altra)).toHaveText('');
+    await expect(messaggio(altra)).toHaveText('Puoi riprovare');
     await digita(altra, kPin);
     await expect(titolo(altra)).toBeHidden();
   });

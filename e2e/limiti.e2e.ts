@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function nuovaEntrata(page: Page, nome: string, importo: string) {
-  await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+  await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
   const foglio = page.getByRole('dialog', { name: 'Nuova entrata' });
   await foglio.getByLabel('Nome').fill(nome);
   await foglio.getByLabel('Importo').fill(importo);

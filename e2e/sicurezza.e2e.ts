@@ -52,7 +52,7 @@ test('the app runs under the policy without breaking it, and the policy stops a 
     await expect(page.getByRole('heading', { level: 1, name: tab })).toBeVisible();
   }
   await barra.getByRole('button', { name: 'Entrate', exact: true }).click();
-  await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+  await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
   const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });
   await nuova.getByLabel('Nome').fill('Stipendio');
   await nuova.getByLabel('Importo').fill('1200+650');
