@@ -93,6 +93,9 @@ export class FinanceProvider {
   private _ultimoTesto = this._quaderno.testo();
   private readonly _ascoltatori = new Ascoltatori();
   private _stato: StatoFinanza | null = null;
+  private readonly _osservatori = new Set<(quaderno: Quaderno) => void>();
+  /** Set while a ledger from another device is put in place, so that it is not handed back to sync. */
+  private _daFuori = false;
 
   constructor(opzioni: OpzioniFinanceProvider) {
     this.archivio = 'archivio' in opzioni ? opzioni.archivio : new ArchivioFile(opzioni.cartella);
@@ -167,6 +170,31 @@ export class FinanceProvider {
   _notifica(): void {
     this._stato = null;
     this._ascoltatori.avvisa();
+  }
+
+  /**
+   * Calls `osservatore` after every change applied here, synchronously, with the ledger as the
+   * change left it. Changes that came from another device (`applicaDaFuori`) are not passed on.
+   */
+  osservaModifiche(osservatore: (quaderno: Quaderno) => void): () => void {
+    this._osservatori.add(osservatore);
+    return () => {
+      this._osservatori.delete(osservatore);
+    };
+  }
+
+  /**
+   * Puts a ledger that came from another device in place through the change protocol, keeping the
+   * same month in view. Like any change it ends the chance to undo an earlier deletion, since that
+   * undo would take the other device's change back too.
+   */
+  applicaDaFuori(quaderno: Quaderno): Promise<void> {
+    this._daFuori = true;
+    try {
+      return this._modifica(() => quaderno);
+    } finally {
+      this._daFuori = false;
+    }
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -441,14 +469,14 @@ export class FinanceProvider {
     const visto = this._annoMeseVisto();
     const undoPrima = this._pendingUndo;
     this._pendingUndo = null;
+    let testo: string;
     try {
       const sostituto = modifica(this._quaderno);
       if (sostituto instanceof Quaderno) this._quaderno = sostituto;
       this._ricostruisci();
       this._currentIndex = this._indiceDopo(vaiA?.(), visto);
-      const testo = this._quaderno.testo();
+      testo = this._quaderno.testo();
       this._ultimoTesto = testo;
-      return testo;
     } catch (e) {
       this._pendingUndo = undoPrima;
       this._quaderno = Quaderno.daTesto(this._ultimoTesto);
@@ -456,6 +484,8 @@ export class FinanceProvider {
       this._currentIndex = this._indiceDopo(undefined, visto);
       throw e;
     }
+    if (!this._daFuori) for (const o of [...this._osservatori]) o(this._quaderno);
+    return testo;
   }
 
   private _indiceDopo(voluto: number | undefined, visto: AnnoMese | undefined): number {

@@ -1,0 +1,107 @@
+import type * as Y from 'yjs';
+import type { Quaderno } from '../../models/foglio';
+import { LegameQuaderno } from './legame';
+import type { DocumentoNonValido } from './mappa_quaderno';
+
+/** What sync needs of the state controller (which lives in `providers`, out of this layer's reach). */
+export interface QuadernoVivo {
+  readonly quaderno: Quaderno;
+  osservaModifiche(osservatore: (quaderno: Quaderno) => void): () => void;
+  applicaDaFuori(quaderno: Quaderno): Promise<void>;
+}
+
+export interface EventiSincronia {
+  /** The document changed into something unreadable: the local ledger was left as it was. */
+  rifiutato(errore: DocumentoNonValido): void;
+  /** The local ledger or the document changed (to save the document's state, for instance). */
+  cambiato(): void;
+  /** A save of a ledger from outside failed; the controller shows it as a failed save. */
+  salvataggioFallito?(errore: unknown): void;
+}
+
+/**
+ * Keeps the live ledger and the shared document in step, both ways: every change made here is
+ * written into the document as it happens, every change that reaches the document from outside
+ * is read and put in place at once. After a local change the ledger is also brought to the form
+ * the document reads back (the same content, keys in the document's order), so that every device
+ * ends with the same text.
+ */
+export class SincroniaQuaderno {
+  readonly legame: LegameQuaderno;
+  private readonly _vivo: QuadernoVivo;
+  private readonly _eventi: EventiSincronia;
+  private _smetti: (() => void) | null = null;
+  private _inCorso = new Set<Promise<void>>();
+  private _daAllineare = false;
+  private _chiuso = false;
+
+  constructor(vivo: QuadernoVivo, doc: Y.Doc, eventi: EventiSincronia) {
+    this._vivo = vivo;
+    this._eventi = eventi;
+    this.legame = new LegameQuaderno(doc, {
+      remoto: (q) => {
+        this._metti(q);
+        this._eventi.cambiato();
+      },
+      rifiutato: (e) => this._eventi.rifiutato(e),
+    });
+  }
+
+  /**
+   * Starts following the ledger. The local ledger is the truth: whatever it holds that the
+   * document does not is written in now (changes made while sync was not running).
+   */
+  avvia(): void {
+    this.legame.scriviLocale(this._vivo.quaderno);
+    this._smetti = this._vivo.osservaModifiche((q) => {
+      this.legame.scriviLocale(q);
+      this._allineaPoi();
+      this._eventi.cambiato();
+    });
+    this._allineaPoi();
+  }
+
+  /** Stops following the ledger and the document; both stay as they are. */
+  chiudi(): void {
+    this._chiuso = true;
+    this._smetti?.();
+    this._smetti = null;
+    this.legame.chiudi();
+  }
+
+  /** Resolves when every ledger put in place from outside is saved (and any alignment done). */
+  async attendi(): Promise<void> {
+    while (this._inCorso.size > 0 || this._daAllineare) {
+      await Promise.all([...this._inCorso]);
+      await Promise.resolve();
+    }
+  }
+
+  private _metti(q: Quaderno): void {
+    if (this._chiuso) return;
+    // A document without months is one that has no ledger yet: the local one is not emptied by it.
+    if (!q.fogli.some((f) => f.mesi.size > 0)) return;
+    if (q.testo() === this._vivo.quaderno.testo()) return;
+    const p = this._vivo.applicaDaFuori(q).catch((e: unknown) => this._eventi.salvataggioFallito?.(e));
+    this._inCorso.add(p);
+    void p.finally(() => this._inCorso.delete(p));
+  }
+
+  /** After a local change, once the change protocol has finished its synchronous part. */
+  private _allineaPoi(): void {
+    if (this._daAllineare) return;
+    this._daAllineare = true;
+    queueMicrotask(() => {
+      this._daAllineare = false;
+      if (this._chiuso) return;
+      let letto: Quaderno;
+      try {
+        letto = this.legame.leggi();
+      } catch (e) {
+        this._eventi.rifiutato(e as DocumentoNonValido);
+        return;
+      }
+      this._metti(letto);
+    });
+  }
+}
