@@ -62,7 +62,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [testing] }] },
   },
   {
-    files: ['e2e/**/*.mjs', 'scripts/**/*.mjs'],
+    files: ['e2e/**/*.mjs', 'scripts/**/*.mjs', 'server/**/*.mjs'],
     languageOptions: { globals: globals.node },
   },
 );

@@ -8,6 +8,8 @@ export interface QuadernoVivo {
   readonly quaderno: Quaderno;
   osservaModifiche(osservatore: (quaderno: Quaderno) => void): () => void;
   applicaDaFuori(quaderno: Quaderno): Promise<void>;
+  /** Resolves when every save asked for so far has finished. */
+  flush(): Promise<void>;
 }
 
 export interface EventiSincronia {
@@ -40,8 +42,7 @@ export class SincroniaQuaderno {
     this._eventi = eventi;
     this.legame = new LegameQuaderno(doc, {
       remoto: (q) => {
-        this._metti(q);
-        this._eventi.cambiato();
+        void this._metti(q).then(() => this._eventi.cambiato());
       },
       rifiutato: (e) => this._eventi.rifiutato(e),
     });
@@ -77,14 +78,16 @@ export class SincroniaQuaderno {
     }
   }
 
-  private _metti(q: Quaderno): void {
-    if (this._chiuso) return;
+  /** Puts a ledger read from the document in place; resolves once it is saved (or its save failed). */
+  private _metti(q: Quaderno): Promise<void> {
+    if (this._chiuso) return Promise.resolve();
     // A document without months is one that has no ledger yet: the local one is not emptied by it.
-    if (!q.fogli.some((f) => f.mesi.size > 0)) return;
-    if (q.testo() === this._vivo.quaderno.testo()) return;
+    if (!q.fogli.some((f) => f.mesi.size > 0)) return Promise.resolve();
+    if (q.testo() === this._vivo.quaderno.testo()) return Promise.resolve();
     const p = this._vivo.applicaDaFuori(q).catch((e: unknown) => this._eventi.salvataggioFallito?.(e));
     this._inCorso.add(p);
     void p.finally(() => this._inCorso.delete(p));
+    return p;
   }
 
   /** After a local change, once the change protocol has finished its synchronous part. */
@@ -101,7 +104,7 @@ export class SincroniaQuaderno {
         this._eventi.rifiutato(e as DocumentoNonValido);
         return;
       }
-      this._metti(letto);
+      void this._metti(letto);
     });
   }
 }
