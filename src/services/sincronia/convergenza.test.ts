@@ -5,7 +5,7 @@ import { usaLingua } from '../../l10n/lingua';
 import { impostaLocaleTelefono } from '../../models/importi';
 import { Quaderno, sezioni, type Sezione } from '../../models/foglio';
 import { restore } from '../../providers/backup_ops';
-import { DriverFinanza, foglioDi, quadernoDi } from '../../providers/test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../../testing/driver_finanza';
 import { leggiQuaderno, scriviQuaderno } from './mappa_quaderno';
 import { SincroniaQuaderno } from './sincronia_quaderno';
 

@@ -3,12 +3,12 @@ import * as encoding from 'lib0/encoding';
 import * as syncProtocol from 'y-protocols/sync';
 import * as Y from 'yjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ServerSync } from '../../../e2e/server_sync';
+import { ServerSync } from '../../testing/server_sync';
 import { usaLingua } from '../../l10n/lingua';
 import { impostaLocaleTelefono } from '../../models/importi';
 import { apriPresaNode } from '../../platform/presa/node';
 import { restore, undoRestore } from '../../providers/backup_ops';
-import { DriverFinanza, foglioDi, quadernoDi } from '../../providers/test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../../testing/driver_finanza';
 import { kProtocolloSync } from './collegamento';
 import { ServizioSincronia, SincroniaVuota, type ModoUnione } from './servizio_sincronia';
 

@@ -22,7 +22,7 @@ export class ServerSync {
   }
 
   async avvia(): Promise<this> {
-    const script = resolve(import.meta.dirname, '../server/sync/server.mjs');
+    const script = resolve(import.meta.dirname, '../../server/sync/server.mjs');
     const p = spawn(process.execPath, [script, '--host', '127.0.0.1', '--port', String(this.porta), '--data', this.dati], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
