@@ -22,7 +22,9 @@ import { ArchivioFile } from './services/archivio_file';
 import { AuthService } from './services/auth_service';
 import { FileDiSistema } from './services/file_di_sistema';
 import { NotificationService } from './services/notification_service';
-import type { Servizi } from './widgets/kit/servizi';
+import { kChiaveSincronia } from './services/sincronia/chiavi';
+import type { ServizioSincronia } from './services/sincronia/servizio_sincronia';
+import type { AccessoSincronia, Servizi } from './widgets/kit/servizi';
 
 async function avvia(): Promise<void> {
   aggiornamento.avvia();
@@ -33,6 +35,14 @@ async function avvia(): Promise<void> {
   await leggiLinguaScelta();
   usaLingua(linguaScelta.valore ?? navigator.language);
   impostaLocaleTelefono(navigator.language);
+
+  // One tab at a time writes the ledger, and none reads it before the user is past the lock.
+  const istanza = istanzaUnica();
+  const cancello = new Cancello();
+  const cartella = async () => {
+    await cancello.aperto;
+    return new CartellaCustodita(await cartellaDocumenti(), () => istanza.scrivente);
+  };
 
   const secureStore = new SecureStoreWeb();
   const servizi: Servizi = {
@@ -49,6 +59,7 @@ async function avvia(): Promise<void> {
     cicloVita: new CicloVitaWeb(),
     condivisione: condivisioneWeb,
     preparaVoce: async () => (await import('./platform/voce/web')).assicuraVoceWeb(),
+    sincronia: accessoSincronia(preferenze, cartella),
   };
 
   // The reminder sets itself up in the background; the app does not wait for it. A browser without
@@ -58,13 +69,7 @@ async function avvia(): Promise<void> {
   void chiediPersistenza();
   installaFileWeb();
 
-  // One tab at a time writes the ledger, and none reads it before the user is past the lock.
-  const istanza = istanzaUnica();
-  const cancello = new Cancello();
-  const archivio = new ArchivioFile(async () => {
-    await cancello.aperto;
-    return new CartellaCustodita(await cartellaDocumenti(), () => istanza.scrivente);
-  });
+  const archivio = new ArchivioFile(cartella);
   const esitoIstanza = await istanza.acquisisci();
 
   createRoot(document.getElementById('root')!).render(
@@ -72,6 +77,26 @@ async function avvia(): Promise<void> {
       <CorvaneApp avvio={{ preferenze, archivio, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento, servizi }} />
     </StrictMode>,
   );
+}
+
+/**
+ * Sync, loaded as chunks of their own the first time it is needed: nothing of it runs, and no
+ * connection is opened, while it is off. An invitation link's "#" part is taken out of the address
+ * at once, so that the secret does not stay in the address bar or the history.
+ */
+function accessoSincronia(preferenze: PreferenzeWeb, cartella: () => Promise<CartellaCustodita>): AccessoSincronia {
+  const invito = location.hash.startsWith('#sincronizza=') ? location.hash : null;
+  if (invito !== null) history.replaceState(history.state, '', location.pathname + location.search);
+  let servizio: Promise<ServizioSincronia> | null = null;
+  return {
+    invito,
+    indirizzoApp: location.origin + location.pathname,
+    attiva: async () => (await preferenze.getString(kChiaveSincronia)) !== null,
+    servizio: (vivo) =>
+      (servizio ??= Promise.all([import('./services/sincronia/servizio_sincronia'), import('./platform/presa/web')]).then(
+        ([{ ServizioSincronia }, { apriPresaWeb }]) => new ServizioSincronia({ vivo, cartella, preferenze, apri: apriPresaWeb }),
+      )),
+  };
 }
 
 void avvia();

@@ -13,6 +13,7 @@ import { testiGrigliaEn, testiGrigliaIt, type TestiGriglia } from './testi_grigl
 import { testiImpostazioniEn, testiImpostazioniIt, type TestiImpostazioni } from './testi_impostazioni';
 import { testiVoceEn, testiVoceIt, type TestiVoce } from './testi_voce';
 import { testiAndamentoEn, testiAndamentoIt, type TestiAndamento } from './testi_andamento';
+import { testiSincroniaEn, testiSincroniaIt, type TestiSincronia } from './testi_sincronia';
 
 /**
  * Every text the user can see. Each area keeps its own members in its own file; a member missing
@@ -33,7 +34,8 @@ export interface Testi
     TestiGriglia,
     TestiImpostazioni,
     TestiAndamento,
-    TestiAccessibilita {
+    TestiAccessibilita,
+    TestiSincronia {
   /** The locale of this set: selects the plural rules of counted texts. */
   readonly locale: 'it' | 'en';
 }
@@ -55,6 +57,7 @@ export const TestiIt: Testi = {
   ...testiImpostazioniIt,
   ...testiAndamentoIt,
   ...testiAccessibilitaIt,
+  ...testiSincroniaIt,
 };
 
 export const TestiEn: Testi = {
@@ -74,4 +77,5 @@ export const TestiEn: Testi = {
   ...testiImpostazioniEn,
   ...testiAndamentoEn,
   ...testiAccessibilitaEn,
+  ...testiSincroniaEn,
 };

@@ -21,6 +21,7 @@ import {
 import { Altrove } from './altrove';
 import { _AuthWrapper } from '../accesso/auth_wrapper';
 import { HomeScreen } from '../home/home_screen';
+import { AvvioSincronia } from '../sincronia/avvio_sincronia';
 import { PagineHost, chiudiTutto } from './pagine';
 import '../home/home_screen.css';
 
@@ -184,7 +185,12 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
 /** The home screen behind the gate: the first time it is shown, the ledger is read. */
 function HomeAperta({ apri }: { apri: () => void }) {
   useEffect(() => apri(), [apri]);
-  return <PagineHost home={<HomeScreen />} />;
+  return (
+    <>
+      <PagineHost home={<HomeScreen />} />
+      <AvvioSincronia />
+    </>
+  );
 }
 
 /** How long no sheet must be open before a deferred update runs: the sheet's own save comes first. */

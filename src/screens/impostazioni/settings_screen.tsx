@@ -35,6 +35,7 @@ import type { NotificationService } from '../../services/notification_service';
 import { TestataSchermata } from '../../widgets/kit/testata';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
 import { apriLicenze } from './licenze';
+import { useSincronia } from '../sincronia/usa_sincronia';
 import './settings_screen.css';
 
 /** What the screen asks of the access protection. */
@@ -400,6 +401,7 @@ export interface AzioniImpostazioni {
   toggleNotifiche?: (valore: boolean) => void;
   aggiungiAlCalendario?: () => void;
   licenze?: () => void;
+  sincronizza?: () => void;
 }
 
 export interface PropsVistaImpostazioni {
@@ -407,6 +409,8 @@ export interface PropsVistaImpostazioni {
   canUndoRestore: boolean;
   descrizioneLingua: string;
   descrizioneValuta: string;
+  /** What sync is doing; without it there is no sync card. */
+  descrizioneSincronia?: string;
   azioni: AzioniImpostazioni;
 }
 
@@ -415,7 +419,7 @@ function Testata({ chiudi }: { chiudi?: () => void }) {
 }
 
 /** The settings screen for a given state; a missing action leaves its control disabled. */
-export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, descrizioneValuta, azioni: a }: PropsVistaImpostazioni) {
+export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, descrizioneValuta, descrizioneSincronia, azioni: a }: PropsVistaImpostazioni) {
   let contenuto: ReactNode;
   if (stato.loading) {
     contenuto = (
@@ -445,6 +449,11 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
           <SettingsTile titolo={testi.importaFoglio} sottotitolo={testi.importaFoglioSotto} fine="arrowDown" onTap={a.importa} />
           <SettingsTile titolo={testi.esportaExcel} sottotitolo={testi.esportaExcelSotto} fine="export" onTap={a.esporta} />
         </GlassCard>
+        {descrizioneSincronia !== undefined && (
+          <GlassCard key="sincronia" titolo={testi.cardSincronia} separa>
+            <SettingsTile titolo={testi.sincronizza} sottotitolo={descrizioneSincronia} fine="chevron" onTap={a.sincronizza} />
+          </GlassCard>
+        )}
         <GlassCard key="lingua" titolo={testi.cardLinguaValuta} separa>
           <SettingsTile titolo={testi.lingua} sottotitolo={descrizioneLingua} fine="chevron" onTap={a.scegliLingua} />
           <SettingsTile titolo={testi.valutaImporti} sottotitolo={descrizioneValuta} fine="chevron" onTap={a.scegliValuta} />
@@ -554,6 +563,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
   );
 
   const contesto = useContestoDati();
+  const sincronia = useSincronia(servizi.sincronia, finanza);
   const azioni: AzioniImpostazioni = {
     chiudi,
     toggleAuth: inCorso.has('auth') ? undefined : (v) => cambia('auth', 'authEnabled', () => _toggleAuth(auth, v, () => chiediPin(false))),
@@ -582,6 +592,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     toggleNotifiche: inCorso.has('notif') ? undefined : (v) => cambia('notif', 'notifEnabled', () => promemoria.setEnabled(v)),
     aggiungiAlCalendario: () => void aggiungiAlCalendario(contesto),
     licenze: () => void apriLicenze(),
+    sincronizza: sincronia?.apri,
   };
 
   return (
@@ -590,6 +601,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
       canUndoRestore={finanza.canUndoRestore}
       descrizioneLingua={_descriviLingua(scelta)}
       descrizioneValuta={_descriviValuta(finanza.quaderno.valuta)}
+      descrizioneSincronia={sincronia?.descrizione}
       azioni={azioni}
     />
   );

@@ -11,10 +11,7 @@ import { DocumentoNonValido, documentoVuoto } from './mappa_quaderno';
 import { SincroniaQuaderno, type QuadernoVivo } from './sincronia_quaderno';
 import { unisciQuaderni } from './unisci';
 
-/** Preferences key of the shared ledger this device follows (absent: sync is off). */
-export const kChiaveSincronia = 'sync_invito';
-/** The shared document's state on this device, so that it resumes where it stopped. */
-export const kFileSincronia = 'contanti.sync';
+import { kChiaveSincronia, kFileSincronia } from './chiavi';
 
 export type MotivoRifiuto = 'segreto' | 'documento' | 'versione' | 'vuoto';
 

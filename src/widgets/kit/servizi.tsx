@@ -5,6 +5,20 @@ import type { Condivisione } from '../../platform/condivisione/condivisione';
 import type { AuthService } from '../../services/auth_service';
 import type { FileDiSistema } from '../../services/file_di_sistema';
 import type { NotificationService } from '../../services/notification_service';
+import type { ServizioSincronia } from '../../services/sincronia/servizio_sincronia';
+import type { QuadernoVivo } from '../../services/sincronia/sincronia_quaderno';
+
+/** Sync between devices, whose code (and the engine's) loads only when it is on or asked for. */
+export interface AccessoSincronia {
+  /** The one sync service of the ledger `vivo`; the first call loads its code. */
+  servizio(vivo: QuadernoVivo): Promise<ServizioSincronia>;
+  /** Whether this device follows a shared ledger, read without loading sync. */
+  attiva(): Promise<boolean>;
+  /** The invitation the app was opened with (the address's "#" part), already taken out of the address. */
+  readonly invito: string | null;
+  /** The app's own address, the start of every invitation link. */
+  readonly indirizzoApp: string;
+}
 
 /**
  * The services and platform objects the screens use, built once in `main.tsx` (or by a test with
@@ -19,6 +33,8 @@ export interface Servizi {
   readonly condivisione: Condivisione;
   /** Makes the speech channel answer; the recogniser behind it comes in a chunk of its own. */
   readonly preparaVoce: () => Promise<void>;
+  /** Absent where sync is not offered (tests, for instance). */
+  readonly sincronia?: AccessoSincronia;
 }
 
 export const ContestoServizi = createContext<Servizi | null>(null);
