@@ -87,9 +87,10 @@ type Piatto = { [K in keyof Mappe]: Map<string, unknown> };
  * change. With `soloAggiunte`, keys the document already has are left as they are and nothing is
  * deleted: that is how a ledger is merged into a shared one.
  */
-export function scriviQuaderno(doc: Y.Doc, json: QuadernoJson, opzioni: { soloAggiunte?: boolean } = {}): void {
+export function scriviQuaderno(doc: Y.Doc, json: QuadernoJson, opzioni: OpzioniScrittura = {}): void {
   const m = mappe(doc);
   const voluto = piatto(json, m);
+  const anni = opzioni.anni;
   doc.transact(() => {
     for (const nome of Object.keys(m) as (keyof Mappe)[]) {
       const mappa = m[nome];
@@ -100,10 +101,36 @@ export function scriviQuaderno(doc: Y.Doc, json: QuadernoJson, opzioni: { soloAg
       }
       if (opzioni.soloAggiunte) continue;
       const via: string[] = [];
-      for (const k of mappa.keys()) if (!desiderati.has(k)) via.push(k);
+      const diQuegliAnni = anni === undefined ? () => true : filtroAnni(nome, anni);
+      for (const k of mappa.keys()) if (!desiderati.has(k) && diQuegliAnni(k)) via.push(k);
       for (const k of via) mappa.delete(k);
     }
   }, kOrigineLocale);
+}
+
+export interface OpzioniScrittura {
+  /** Leave every key alone that the document has; delete nothing. */
+  readonly soloAggiunte?: boolean;
+  /**
+   * The years `json` stands for: the document's other years are left as they are. A year here
+   * and not in `json` is deleted.
+   */
+  readonly anni?: ReadonlySet<number>;
+}
+
+/** Whether a key of map `nome` belongs to one of `anni`, by its start alone (this runs on every key). */
+function filtroAnni(nome: keyof Mappe, anni: ReadonlySet<number>): (k: string) => boolean {
+  if (nome === 'meta') return () => false;
+  if (nome === 'fogli') return (k) => anni.has(Number(k));
+  const inizi = [...anni].map((a) => `[${a},`);
+  return (k) => inizi.some((i) => k.startsWith(i));
+}
+
+/** The year a key belongs to, read without decoding the whole key. */
+export function annoDellaChiave(mappa: keyof Mappe | string, k: string): number {
+  if (mappa === 'fogli') return Number(k);
+  const m = /^\[(-?\d+),/.exec(k);
+  return m === null ? Number.NaN : Number(m[1]);
 }
 
 function piatto(json: QuadernoJson, m: Mappe): Piatto {
@@ -234,8 +261,9 @@ interface RigaLetta {
  * reader, which checks every value). Fails with `DocumentoNonValido` on a key or a value this
  * layout does not make.
  */
-export function leggiQuaderno(doc: Y.Doc): QuadernoJson {
-  const m = mappe(doc);
+export function leggiQuaderno(doc: Y.Doc, soloAnni?: ReadonlySet<number>): QuadernoJson {
+  const m0 = mappe(doc);
+  const m = soloAnni === undefined ? m0 : filtrate(m0, soloAnni);
   const formato = m.meta.get('formato');
   if (formato !== undefined && typeof formato !== 'number') throw new DocumentoNonValido('formato');
   if (typeof formato === 'number' && formato > kFormatoSincronia) throw new DocumentoNonValido(`formato ${formato}`, true);
@@ -335,6 +363,21 @@ export function leggiQuaderno(doc: Y.Doc): QuadernoJson {
   const valuta = m.meta.get('valuta');
   if (valuta !== undefined) json.valuta = valuta as string;
   return json;
+}
+
+/** The maps with only the keys of `anni`, as plain maps: reading a few years does not decode the others' keys. */
+function filtrate(m: Mappe, anni: ReadonlySet<number>): Mappe {
+  const out: Record<string, unknown> = { meta: m.meta };
+  for (const nome of Object.keys(m) as (keyof Mappe)[]) {
+    if (nome === 'meta') continue;
+    const solo = new Map<string, unknown>();
+    const diQuegliAnni = filtroAnni(nome, anni);
+    m[nome].forEach((v, k) => {
+      if (diQuegliAnni(k)) solo.set(k, v);
+    });
+    out[nome] = solo;
+  }
+  return out as unknown as Mappe;
 }
 
 function aggiungi<T>(mappa: Map<string, T[]>, k: string, v: T): void {

@@ -1,5 +1,5 @@
 import type * as Y from 'yjs';
-import type { Quaderno } from '../../models/foglio';
+import { Quaderno, type Foglio } from '../../models/foglio';
 import { LegameQuaderno } from './legame';
 import type { DocumentoNonValido } from './mappa_quaderno';
 
@@ -34,14 +34,18 @@ export class SincroniaQuaderno {
   private readonly _eventi: EventiSincronia;
   private _smetti: (() => void) | null = null;
   private _inCorso = new Set<Promise<void>>();
-  private _daAllineare = false;
+  /** Sheets to put in place in the form the document reads back, by year. */
+  private readonly _daAllineare = new Map<number, Foglio>();
+  private _allineamentoPronto = false;
   private _chiuso = false;
 
   constructor(vivo: QuadernoVivo, doc: Y.Doc, eventi: EventiSincronia) {
     this._vivo = vivo;
     this._eventi = eventi;
-    this.legame = new LegameQuaderno(doc, {
+    this.legame = new LegameQuaderno(doc, () => this._vivo.quaderno, {
       remoto: (q) => {
+        // What the document now holds for those years supersedes any alignment still waiting.
+        for (const f of q.fogli) this._daAllineare.delete(f.anno);
         void this._metti(q).then(() => this._eventi.cambiato());
       },
       rifiutato: (e) => this._eventi.rifiutato(e),
@@ -53,13 +57,11 @@ export class SincroniaQuaderno {
    * document does not is written in now (changes made while sync was not running).
    */
   avvia(): void {
-    this.legame.scriviLocale(this._vivo.quaderno);
+    this._allineaPoi(this.legame.scriviLocale(this._vivo.quaderno));
     this._smetti = this._vivo.osservaModifiche((q) => {
-      this.legame.scriviLocale(q);
-      this._allineaPoi();
+      this._allineaPoi(this.legame.scriviLocale(q));
       this._eventi.cambiato();
     });
-    this._allineaPoi();
   }
 
   /** Stops following the ledger and the document; both stay as they are. */
@@ -72,7 +74,7 @@ export class SincroniaQuaderno {
 
   /** Resolves when every ledger put in place from outside is saved (and any alignment done). */
   async attendi(): Promise<void> {
-    while (this._inCorso.size > 0 || this._daAllineare) {
+    while (this._inCorso.size > 0 || this._allineamentoPronto) {
       await Promise.all([...this._inCorso]);
       await Promise.resolve();
     }
@@ -83,28 +85,29 @@ export class SincroniaQuaderno {
     if (this._chiuso) return Promise.resolve();
     // A document without months is one that has no ledger yet: the local one is not emptied by it.
     if (!q.fogli.some((f) => f.mesi.size > 0)) return Promise.resolve();
-    if (q.testo() === this._vivo.quaderno.testo()) return Promise.resolve();
     const p = this._vivo.applicaDaFuori(q).catch((e: unknown) => this._eventi.salvataggioFallito?.(e));
     this._inCorso.add(p);
     void p.finally(() => this._inCorso.delete(p));
     return p;
   }
 
-  /** After a local change, once the change protocol has finished its synchronous part. */
-  private _allineaPoi(): void {
-    if (this._daAllineare) return;
-    this._daAllineare = true;
+  /**
+   * After a local change, once the change protocol has finished its synchronous part: the sheets
+   * the document reads back in another order take that order, so that every device holds the
+   * same text.
+   */
+  private _allineaPoi(diversi: readonly Foglio[]): void {
+    for (const f of diversi) this._daAllineare.set(f.anno, f);
+    if (this._allineamentoPronto || this._daAllineare.size === 0) return;
+    this._allineamentoPronto = true;
     queueMicrotask(() => {
-      this._daAllineare = false;
-      if (this._chiuso) return;
-      let letto: Quaderno;
-      try {
-        letto = this.legame.leggi();
-      } catch (e) {
-        this._eventi.rifiutato(e as DocumentoNonValido);
-        return;
-      }
-      void this._metti(letto);
+      this._allineamentoPronto = false;
+      if (this._chiuso || this._daAllineare.size === 0) return;
+      const attuale = this._vivo.quaderno;
+      const nuovi = new Map(this._daAllineare);
+      this._daAllineare.clear();
+      const fogli = attuale.fogli.map((f) => nuovi.get(f.anno) ?? f);
+      void this._metti(new Quaderno({ fogli, contoIniziale: attuale.contoIniziale, valuta: attuale.valuta }));
     });
   }
 }
