@@ -53,6 +53,8 @@ interface Mappe {
   readonly spese: Y.Map<unknown>;
   /** Entry content: [year, month, category, id] → { importo, nota?, quando? }. */
   readonly dettagli: Y.Map<unknown>;
+  /** Empty entry lists: [year, month, category] → 1, or 2 when the category was missing. */
+  readonly vuote: Y.Map<unknown>;
 }
 
 export function mappe(doc: Y.Doc): Mappe {
@@ -66,6 +68,7 @@ export function mappe(doc: Y.Doc): Mappe {
     celle: doc.getMap('celle'),
     spese: doc.getMap('spese'),
     dettagli: doc.getMap('dettagli'),
+    vuote: doc.getMap('vuote'),
   };
 }
 
@@ -136,7 +139,7 @@ export function annoDellaChiave(mappa: keyof Mappe | string, k: string): number 
 function piatto(json: QuadernoJson, m: Mappe): Piatto {
   const p: Piatto = {
     meta: new Map(), fogli: new Map(), mesi: new Map(), righe: new Map(), voci: new Map(),
-    parole: new Map(), celle: new Map(), spese: new Map(), dettagli: new Map(),
+    parole: new Map(), celle: new Map(), spese: new Map(), dettagli: new Map(), vuote: new Map(),
   };
   p.meta.set('formato', kFormatoSincronia);
   if ((json.contoIniziale ?? 0) !== 0) p.meta.set('contoIniziale', json.contoIniziale);
@@ -176,6 +179,7 @@ function piattoMese(anno: number, mese: number, celle: CelleMeseJson, ids: Map<S
   const categorie = ids.get('categorie')!;
   for (const [cat, elenco] of Object.entries(celle.categorie)) {
     const orfana = !categorie.has(cat);
+    if (elenco.length === 0) p.vuote.set(chiave(anno, mese, cat), orfana ? 2 : 1);
     const pos = posizioni(elenco.map((e) => e.id), (id) => posizioneSpesa(m.spese.get(chiave(anno, mese, cat, id))));
     elenco.forEach((e, i) => {
       const k = chiave(anno, mese, cat, e.id);
@@ -322,6 +326,13 @@ export function leggiQuaderno(doc: Y.Doc, soloAnni?: ReadonlySet<number>): Quade
     aggiungi(spese, chiave(anno, mese, cat), { id: id as string, pos, json });
   });
 
+  const vuote = new Map<string, string[]>();
+  m.vuote.forEach((v, k) => {
+    const [anno, mese, cat] = percorso(k, 'nns');
+    if (!mesi.has(chiave(anno, mese)) || (v !== 2 && rigaDi(anno as number, 'categorie', cat as string) === undefined)) return;
+    aggiungi(vuote, chiave(anno, mese), cat as string);
+  });
+
   const fogli: FoglioJson[] = [...anni].sort((a, b) => a - b).map((anno) => {
     const foglio: FoglioJson = { anno, righe: { entrate: [], fisse: [], categorie: [], fondi: [] }, mesi: {} };
     for (const s of sezioni) {
@@ -349,8 +360,9 @@ export function leggiQuaderno(doc: Y.Doc, soloAnni?: ReadonlySet<number>): Quade
         const [a, me, cat] = JSON.parse(k) as [number, number, string];
         if (a === anno && me === mese) categorie.add(cat);
       }
+      for (const cat of vuote.get(chiave(anno, mese)) ?? []) categorie.add(cat);
       for (const cat of ordinaPer([...categorie], ordine, (x) => x)) {
-        c.categorie[cat] = spese.get(chiave(anno, mese, cat))!.sort(perPosizione).map((e) => e.json);
+        c.categorie[cat] = (spese.get(chiave(anno, mese, cat)) ?? []).sort(perPosizione).map((e) => e.json);
       }
       foglio.mesi[String(mese)] = c;
     }

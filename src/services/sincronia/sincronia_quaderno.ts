@@ -1,5 +1,6 @@
 import type * as Y from 'yjs';
 import { Quaderno, type Foglio } from '../../models/foglio';
+import { conIdUnici } from './id_unici';
 import { LegameQuaderno } from './legame';
 import type { DocumentoNonValido } from './mappa_quaderno';
 
@@ -57,6 +58,10 @@ export class SincroniaQuaderno {
    * document does not is written in now (changes made while sync was not running).
    */
   avvia(): void {
+    // Repeated ids would be one item in the document: they get fresh ones here first (the change
+    // protocol applies it at once; the save follows).
+    const unici = conIdUnici(this._vivo.quaderno);
+    if (unici !== null) void this._metti(unici);
     this._allineaPoi(this.legame.scriviLocale(this._vivo.quaderno));
     this._smetti = this._vivo.osservaModifiche((q) => {
       this._allineaPoi(this.legame.scriviLocale(q));
