@@ -139,3 +139,32 @@ test('a link with a wrong secret is refused and the ledger of that profile stays
   await foglio.getByRole('button', { name: 'OK' }).click();
   expect(await ledger(c)).toBe(prima);
 });
+
+test('both profiles offline, each edits; back online they end with the same ledger', async ({ browser }) => {
+  const a = await profilo(browser);
+  const b = await profilo(browser);
+  const link = await creaCondiviso(a);
+  await unisciti(b, link);
+  // The pages used offline come in chunks of their own: fetched now, while the network is there.
+  await apriScheda(a, 'Entrate');
+  await apriScheda(b, 'Entrate');
+  await (await foglioSincronia(b)).getByRole('button', { name: 'Chiudi' }).click();
+  await b.getByRole('button', { name: 'Indietro' }).click();
+
+  await a.context().setOffline(true);
+  await b.context().setOffline(true);
+  await aggiungiEntrata(a, 'Mance', '15');
+  await aggiungiEntrata(b, 'Affitto posto auto', '60');
+  const statoB = await foglioSincronia(b);
+  await expect(statoB.getByRole('status')).toContainText('modifiche da inviare');
+  await statoB.getByRole('button', { name: 'Chiudi' }).click();
+  await b.getByRole('button', { name: 'Indietro' }).click();
+
+  await a.context().setOffline(false);
+  await b.context().setOffline(false);
+  await expect.poll(async () => (await ledger(a)) === (await ledger(b)), { timeout: 15_000 }).toBe(true);
+  for (const p of [a, b]) {
+    await apriScheda(p, 'Entrate');
+    for (const nome of ['Mance', 'Affitto posto auto']) await expect(riga(p, nome)).toBeVisible();
+  }
+});
