@@ -41,11 +41,18 @@ async function aggiungiEntrata(page: Page, nome: string, importo: string): Promi
   await expect(nuova).toHaveCount(0);
 }
 
-/** The ledger file as the app last saved it. */
+/** The ledger file as the app last saved it (a save between its two renames is waited out). */
 function ledger(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('documenti');
-    return (await (await cartella.getFileHandle('contanti.json')).getFile()).text();
+    for (let i = 0; ; i++) {
+      try {
+        return await (await (await cartella.getFileHandle('contanti.json')).getFile()).text();
+      } catch (e) {
+        if (i > 50 || !(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
   });
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { testi } from '../../l10n/lingua';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { restore } from '../../providers/backup_ops';
@@ -26,6 +26,8 @@ export function UniscitiSheet({
 }) {
   const [fase, setFase] = useState<'scelta' | 'attesa' | 'errore'>('scelta');
   const [errore, setErrore] = useState('');
+  const lasciato = useRef(false);
+  const stato = useSyncExternalStore(servizio.subscribe, servizio.getSnapshot);
 
   const scegli = async (modo: ModoUnione) => {
     setFase('attesa');
@@ -33,6 +35,8 @@ export function UniscitiSheet({
       await servizio.unisciti(invito, modo, (q) => restore(finanza, q));
       chiudi();
     } catch (e) {
+      // Left while waiting: the wait ended because sync was turned off, which is what was asked.
+      if (lasciato.current) return;
       if (!(e instanceof SincroniaVuota || e instanceof DocumentoNonValido || servizio.getSnapshot().motivo !== null)) throw e;
       setErrore(descriviSincronia(servizio.getSnapshot(), testi, dataSincronia(testi.locale)));
       setFase('errore');
@@ -40,6 +44,7 @@ export function UniscitiSheet({
   };
 
   const annulla = () => {
+    lasciato.current = true;
     void servizio.spegni();
     chiudi();
   };
@@ -61,6 +66,7 @@ export function UniscitiSheet({
           <>
             <p className="v-t-corpo" role="status">{testi.scaricoCondiviso}</p>
             <Attesa />
+            {stato.stato === 'irraggiungibile' && <p className="v-t-piccolo">{descriviSincronia(stato, testi, dataSincronia(testi.locale))}</p>}
             <PulsanteVetro etichetta={testi.nonOra} onPress={annulla} />
           </>
         )}
