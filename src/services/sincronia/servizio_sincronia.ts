@@ -45,6 +45,8 @@ export class SincroniaVuota extends Error {
   }
 }
 
+const kAttesaSalvataggio = 1500;
+
 const kSpento: StatoSincronia = Object.freeze({ invito: null, stato: 'spento', motivo: null, ultimaSincronia: null, inSospeso: false });
 
 /**
@@ -228,12 +230,17 @@ export class ServizioSincronia {
     this._salvataggio = null;
   }
 
+  /**
+   * The document's state is the whole history of a large ledger (megabytes): it is written a
+   * moment after a burst of changes rather than after each one. Losing the last moment costs
+   * nothing, since the ledger file holds those changes and writes them in again at the next start.
+   */
   private _salvaPoi(): void {
     if (this._salvataggio !== null) return;
     this._salvataggio = setTimeout(() => {
       this._salvataggio = null;
       this._salvaDoc();
-    }, 300);
+    }, kAttesaSalvataggio);
   }
 
   /** Writes the document's state after the ledger's own saves, so that it never runs ahead of them. */
