@@ -344,6 +344,21 @@ describe('concurrent edits', () => {
     expect(b.testo).toBe(a.testo);
   });
 
+  it('taking the currency and the opening balance back to their defaults reaches the other device', async () => {
+    const { server, dispositivi } = await rete(2);
+    const [a, b] = dispositivi;
+    await a.d.p.setCurrency('USD');
+    await a.d.p.setCurrentBalance(500);
+    await riallinea(server, dispositivi);
+    expect(b.d.p.quaderno.valuta).toBe('USD');
+    await a.d.p.setCurrency(null);
+    await a.d.p.applicaModifica((q) => void (q.contoIniziale = 0));
+    await riallinea(server, dispositivi);
+    expect(b.d.p.quaderno.valuta).toBeUndefined();
+    expect(b.d.p.quaderno.contoIniziale).toBe(0);
+    expect(b.testo).toBe(a.testo);
+  });
+
   it('a restore on one device reaches the other, and so does its undo', async () => {
     const { server, dispositivi } = await rete(2);
     const [a, b] = dispositivi;

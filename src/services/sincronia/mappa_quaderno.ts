@@ -121,9 +121,12 @@ export interface OpzioniScrittura {
   readonly anni?: ReadonlySet<number>;
 }
 
-/** Whether a key of map `nome` belongs to one of `anni`, by its start alone (this runs on every key). */
+/**
+ * Whether a key of map `nome` belongs to one of `anni`, by its start alone (this runs on every key).
+ * The ledger-wide values (opening balance, currency) belong to every write.
+ */
 function filtroAnni(nome: keyof Mappe, anni: ReadonlySet<number>): (k: string) => boolean {
-  if (nome === 'meta') return () => false;
+  if (nome === 'meta') return () => true;
   if (nome === 'fogli') return (k) => anni.has(Number(k));
   const inizi = [...anni].map((a) => `[${a},`);
   return (k) => inizi.some((i) => k.startsWith(i));
@@ -388,9 +391,8 @@ export function leggiQuaderno(doc: Y.Doc, soloAnni?: ReadonlySet<number>): Quade
 
 /** The maps with only the keys of `anni`, as plain maps: reading a few years does not decode the others' keys. */
 function filtrate(m: Mappe, anni: ReadonlySet<number>): Mappe {
-  const out: Record<string, unknown> = { meta: m.meta };
+  const out: Record<string, unknown> = {};
   for (const nome of Object.keys(m) as (keyof Mappe)[]) {
-    if (nome === 'meta') continue;
     const solo = new Map<string, unknown>();
     const diQuegliAnni = filtroAnni(nome, anni);
     m[nome].forEach((v, k) => {
