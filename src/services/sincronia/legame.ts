@@ -20,8 +20,8 @@ export class LegameQuaderno {
   readonly doc: Y.Doc;
   private readonly _attuale: () => Quaderno;
   private readonly _ascolto: AscoltoLegame;
-  /** Each year's text as the document holds it; null until first needed. */
-  private _testi: Map<number, string> | null = null;
+  /** Each year's text as the document holds it (its rows, and each month); null until first needed. */
+  private _testi: Map<number, TestiAnno> | null = null;
 
   /** `attuale` gives the local ledger, which the years a remote change did not touch come from. */
   constructor(doc: Y.Doc, attuale: () => Quaderno, ascolto: AscoltoLegame) {
@@ -39,30 +39,83 @@ export class LegameQuaderno {
   scriviLocale(quaderno: Quaderno): Foglio[] {
     const testi = this._conosciuti();
     const cambiati: FoglioJson[] = [];
-    const testiLocali = new Map<number, string>();
+    const locali = new Map<number, TestiAnno>();
     const anni = new Set<number>();
+    const perMese: { json: FoglioJson; mesi: Set<number> }[] = [];
     for (const f of quaderno.fogli) {
       const json = f.toJson();
-      const testo = JSON.stringify(json);
-      if (testi.get(f.anno) === testo) continue;
-      cambiati.push(json);
-      testiLocali.set(f.anno, testo);
-      anni.add(f.anno);
+      const locale = testiDi(json);
+      const noto = testi.get(f.anno);
+      if (noto === undefined || noto.righe !== locale.righe) {
+        cambiati.push(json);
+        locali.set(f.anno, locale);
+        anni.add(f.anno);
+        continue;
+      }
+      // Same rows: only the months whose text changed are written.
+      const mesi = new Set<number>();
+      for (const [m, t] of locale.mesi) if (noto.mesi.get(m) !== t) mesi.add(m);
+      for (const m of noto.mesi.keys()) if (!locale.mesi.has(m)) mesi.add(m);
+      if (mesi.size > 0) {
+        perMese.push({ json, mesi });
+        locali.set(f.anno, locale);
+      }
     }
     const presenti = new Set(quaderno.fogli.map((f) => f.anno));
     for (const anno of testi.keys()) if (!presenti.has(anno)) anni.add(anno);
-    const json: QuadernoJson = { schema: kSchemaQuaderno, fogli: cambiati };
-    if (quaderno.contoIniziale !== 0) json.contoIniziale = quaderno.contoIniziale;
-    if (quaderno.valuta !== undefined) json.valuta = quaderno.valuta;
-    scriviQuaderno(this.doc, json, { anni });
-    if (anni.size === 0) return [];
+    const meta: Omit<QuadernoJson, 'fogli'> = { schema: kSchemaQuaderno };
+    if (quaderno.contoIniziale !== 0) meta.contoIniziale = quaderno.contoIniziale;
+    if (quaderno.valuta !== undefined) meta.valuta = quaderno.valuta;
+    scriviQuaderno(this.doc, { ...meta, fogli: cambiati }, { anni });
+    for (const { json, mesi } of perMese) {
+      const soli = Object.fromEntries(Object.entries(json.mesi).filter(([m]) => mesi.has(Number(m))));
+      scriviQuaderno(this.doc, { ...meta, fogli: [{ ...json, mesi: soli }] }, { mesi: { anno: json.anno, mesi } });
+    }
+
     const diversi: Foglio[] = [];
-    for (const anno of anni) testi.delete(anno);
-    for (const f of this._leggiAnni(anni).fogli) {
-      const testo = testi.get(f.anno) ?? '';
-      if (testo !== testiLocali.get(f.anno)) diversi.push(f);
+    if (anni.size > 0) {
+      for (const anno of anni) testi.delete(anno);
+      for (const f of this._leggiAnni(anni).fogli) {
+        if (!stessiTesti(testi.get(f.anno)!, locali.get(f.anno))) diversi.push(f);
+      }
+    }
+    for (const { json, mesi } of perMese) {
+      const letto = this._leggiMesi(json.anno, mesi);
+      const noto = testi.get(json.anno)!;
+      const locale = locali.get(json.anno)!;
+      let uguale = true;
+      for (const m of mesi) {
+        const t = letto.mesi.get(m);
+        if (t === undefined) noto.mesi.delete(m);
+        else noto.mesi.set(m, t.testo);
+        if (t?.testo !== locale.mesi.get(m)) uguale = false;
+      }
+      if (uguale) continue;
+      const mesiJson = { ...json.mesi };
+      for (const m of mesi) {
+        const t = letto.mesi.get(m);
+        if (t === undefined) delete mesiJson[String(m)];
+        else mesiJson[String(m)] = t.json;
+      }
+      diversi.push(Foglio.fromJson({ ...json, mesi: mesiJson }, `fogli.${json.anno}`));
     }
     return diversi;
+  }
+
+  /** Those months of a year as the document holds them: their texts and JSON forms. */
+  private _leggiMesi(anno: number, mesi: ReadonlySet<number>): { mesi: Map<number, { testo: string; json: FoglioJson['mesi'][string] }> } {
+    const json = leggiQuaderno(this.doc, new Set([anno]), mesi);
+    const out = new Map<number, { testo: string; json: FoglioJson['mesi'][string] }>();
+    const fj = json.fogli[0];
+    if (fj === undefined) return { mesi: out };
+    let f: Foglio;
+    try {
+      f = Foglio.fromJson(fj, `fogli.${anno}`);
+    } catch (e) {
+      throw new DocumentoNonValido(e instanceof Error ? e.message : String(e));
+    }
+    for (const [m, celle] of Object.entries(f.toJson().mesi)) out.set(Number(m), { testo: JSON.stringify(celle), json: celle });
+    return { mesi: out };
   }
 
   /** Adds what `quaderno` has and the document lacks, leaving every key the document has alone. */
@@ -81,7 +134,7 @@ export class LegameQuaderno {
     this.doc.off('afterTransaction', this._dopo);
   }
 
-  private _conosciuti(): Map<number, string> {
+  private _conosciuti(): Map<number, TestiAnno> {
     if (this._testi === null) this.leggi();
     return this._testi!;
   }
@@ -96,7 +149,7 @@ export class LegameQuaderno {
       } catch (e) {
         throw new DocumentoNonValido(e instanceof Error ? e.message : String(e));
       }
-      this._testi?.set(f.anno, JSON.stringify(f.toJson()));
+      this._testi?.set(f.anno, testiDi(f.toJson()));
       return f;
     });
     const conto = json.contoIniziale ?? 0;
@@ -133,4 +186,23 @@ export class LegameQuaderno {
     }
     this._ascolto.remoto(quaderno);
   };
+}
+
+interface TestiAnno {
+  readonly righe: string;
+  readonly mesi: Map<number, string>;
+}
+
+function testiDi(json: FoglioJson): TestiAnno {
+  return {
+    righe: JSON.stringify(json.righe),
+    mesi: new Map(Object.entries(json.mesi).map(([m, c]) => [Number(m), JSON.stringify(c)])),
+  };
+}
+
+function stessiTesti(a: TestiAnno | undefined, b: TestiAnno | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.righe !== b.righe || a.mesi.size !== b.mesi.size) return false;
+  for (const [m, t] of a.mesi) if (b.mesi.get(m) !== t) return false;
+  return true;
 }

@@ -92,8 +92,9 @@ type Piatto = { [K in keyof Mappe]: Map<string, unknown> };
  */
 export function scriviQuaderno(doc: Y.Doc, json: QuadernoJson, opzioni: OpzioniScrittura = {}): void {
   const m = mappe(doc);
-  const voluto = piatto(json, m);
+  const voluto = piatto(json, m, opzioni.mesi !== undefined);
   const anni = opzioni.anni;
+  const mesi = opzioni.mesi;
   doc.transact(() => {
     for (const nome of Object.keys(m) as (keyof Mappe)[]) {
       const mappa = m[nome];
@@ -104,7 +105,8 @@ export function scriviQuaderno(doc: Y.Doc, json: QuadernoJson, opzioni: OpzioniS
       }
       if (opzioni.soloAggiunte) continue;
       const via: string[] = [];
-      const diQuegliAnni = anni === undefined ? () => true : filtroAnni(nome, anni);
+      const diQuegliAnni =
+        mesi !== undefined ? filtroMesi(nome, mesi.anno, mesi.mesi) : anni === undefined ? () => true : filtroAnni(nome, anni);
       for (const k of mappa.keys()) if (!desiderati.has(k) && diQuegliAnni(k)) via.push(k);
       for (const k of via) mappa.delete(k);
     }
@@ -119,6 +121,25 @@ export interface OpzioniScrittura {
    * and not in `json` is deleted.
    */
   readonly anni?: ReadonlySet<number>;
+  /**
+   * Only these months of one year (`json` holds that year's rows and those months): the rows and
+   * every other month are left as they are. A month here and not in `json` is deleted.
+   */
+  readonly mesi?: { readonly anno: number; readonly mesi: ReadonlySet<number> };
+}
+
+const kMappeDeiMesi: ReadonlySet<string> = new Set(['mesi', 'celle', 'spese', 'dettagli', 'vuote']);
+
+/** Whether a key of map `nome` belongs to one of `mesi` of `anno` (the ledger-wide values always do). */
+function filtroMesi(nome: keyof Mappe, anno: number, mesi: ReadonlySet<number>): (k: string) => boolean {
+  if (nome === 'meta') return () => true;
+  if (!kMappeDeiMesi.has(nome)) return () => false;
+  if (nome === 'mesi') {
+    const esatte = new Set([...mesi].map((m) => chiave(anno, m)));
+    return (k) => esatte.has(k);
+  }
+  const inizi = [...mesi].map((m) => `[${anno},${m},`);
+  return (k) => inizi.some((i) => k.startsWith(i));
 }
 
 /**
@@ -139,7 +160,7 @@ export function annoDellaChiave(mappa: keyof Mappe | string, k: string): number 
   return m === null ? Number.NaN : Number(m[1]);
 }
 
-function piatto(json: QuadernoJson, m: Mappe): Piatto {
+function piatto(json: QuadernoJson, m: Mappe, soloMesi = false): Piatto {
   const p: Piatto = {
     meta: new Map(), fogli: new Map(), mesi: new Map(), righe: new Map(), voci: new Map(),
     parole: new Map(), celle: new Map(), spese: new Map(), dettagli: new Map(), vuote: new Map(),
@@ -147,17 +168,18 @@ function piatto(json: QuadernoJson, m: Mappe): Piatto {
   p.meta.set('formato', kFormatoSincronia);
   if ((json.contoIniziale ?? 0) !== 0) p.meta.set('contoIniziale', json.contoIniziale);
   if (json.valuta !== undefined) p.meta.set('valuta', json.valuta);
-  for (const f of json.fogli) piattoFoglio(f, m, p);
+  for (const f of json.fogli) piattoFoglio(f, m, p, soloMesi);
   return p;
 }
 
-function piattoFoglio(f: FoglioJson, m: Mappe, p: Piatto): void {
+function piattoFoglio(f: FoglioJson, m: Mappe, p: Piatto, soloMesi: boolean): void {
   const anno = f.anno;
-  p.fogli.set(String(anno), 1);
+  if (!soloMesi) p.fogli.set(String(anno), 1);
   const ids = new Map<Sezione, Set<string>>();
   for (const s of sezioni) {
     const righe = f.righe[s];
     ids.set(s, new Set(righe.map((r) => r.id)));
+    if (soloMesi) continue;
     const pos = posizioni(righe.map((r) => r.id), (id) => numeroOppure(m.righe.get(chiave(anno, s, id))));
     righe.forEach((r, i) => {
       const k = chiave(anno, s, r.id);
@@ -277,9 +299,9 @@ interface RigaLetta {
  * reader, which checks every value). Fails with `DocumentoNonValido` on a key or a value this
  * layout does not make.
  */
-export function leggiQuaderno(doc: Y.Doc, soloAnni?: ReadonlySet<number>): QuadernoJson {
+export function leggiQuaderno(doc: Y.Doc, soloAnni?: ReadonlySet<number>, soloMesi?: ReadonlySet<number>): QuadernoJson {
   const m0 = mappe(doc);
-  const m = soloAnni === undefined ? m0 : filtrate(m0, soloAnni);
+  const m = soloAnni === undefined ? m0 : filtrate(m0, soloAnni, soloMesi);
   const formato = m.meta.get('formato');
   if (formato !== undefined && typeof formato !== 'number') throw new DocumentoNonValido('formato');
   if (typeof formato === 'number' && formato > kFormatoSincronia) throw new DocumentoNonValido(`formato ${formato}`, true);
@@ -390,11 +412,12 @@ export function leggiQuaderno(doc: Y.Doc, soloAnni?: ReadonlySet<number>): Quade
 }
 
 /** The maps with only the keys of `anni`, as plain maps: reading a few years does not decode the others' keys. */
-function filtrate(m: Mappe, anni: ReadonlySet<number>): Mappe {
+function filtrate(m: Mappe, anni: ReadonlySet<number>, mesi?: ReadonlySet<number>): Mappe {
   const out: Record<string, unknown> = {};
+  const [anno] = anni;
   for (const nome of Object.keys(m) as (keyof Mappe)[]) {
     const solo = new Map<string, unknown>();
-    const diQuegliAnni = filtroAnni(nome, anni);
+    const diQuegliAnni = mesi !== undefined && kMappeDeiMesi.has(nome) ? filtroMesi(nome, anno, mesi) : filtroAnni(nome, anni);
     m[nome].forEach((v, k) => {
       if (diQuegliAnni(k)) solo.set(k, v);
     });

@@ -138,22 +138,26 @@ describe('refusals', () => {
   it('an update that would make the ledger unreadable is refused and the local ledger stays', async () => {
     const { a, b, invito } = await coppia();
     const prima = b.d.p.quaderno.testo();
-    // Another client with the secret writes an amount that is not a number.
+    // Another client with the secret fetches the ledger, then writes an amount that is not a number over it.
     const doc = new Y.Doc();
     await new Promise<void>((fatto, fallito) => {
       const presa = apriPresaNode(`${invito.server}/r/${invito.stanza}`, [kProtocolloSync, `k.${invito.segreto}`], {
-        aperta: () => undefined,
+        aperta: () => {
+          const enc = encoding.createEncoder();
+          encoding.writeVarUint(enc, 0);
+          syncProtocol.writeSyncStep1(enc, doc);
+          presa.invia(encoding.toUint8Array(enc));
+        },
         messaggio: (dati) => {
           const dec = decoding.createDecoder(dati);
           decoding.readVarUint(dec);
           const enc = encoding.createEncoder();
           encoding.writeVarUint(enc, 0);
-          if (syncProtocol.readSyncMessage(dec, enc, doc, null) !== syncProtocol.messageYjsSyncStep1) return;
-          const k = JSON.stringify([2025, 5, 'entrate', 'stipendio']);
+          if (syncProtocol.readSyncMessage(dec, enc, doc, null) !== syncProtocol.messageYjsSyncStep2) return;
           const u = encoding.createEncoder();
           encoding.writeVarUint(u, 0);
           doc.once('update', (agg: Uint8Array) => syncProtocol.writeUpdate(u, agg));
-          doc.getMap('celle').set(k, 'molti');
+          doc.getMap('celle').set(JSON.stringify([2025, 5, 'entrate', 'stipendio']), 'molti');
           presa.invia(encoding.toUint8Array(u));
           setTimeout(() => {
             presa.chiudi();
