@@ -5,7 +5,9 @@
  *
  * The app runs only its own scripts, styles and fonts, from its own origin: no inline script, no
  * eval, no plugin, no base rewriting. Images may be `data:` (a CSS mask) and `blob:` (a file the
- * page saves). The service worker is a script of the same origin.
+ * page saves). The service worker is a script of the same origin. Connections go to the app's own
+ * origin, and, once sync is on, by websocket to the sync server the person names, which cannot be
+ * known when the app is built.
  */
 const kDirettive: readonly (readonly [string, string])[] = [
   ['default-src', "'self'"],
@@ -13,7 +15,7 @@ const kDirettive: readonly (readonly [string, string])[] = [
   ['style-src', "'self'"],
   ['img-src', "'self' data: blob:"],
   ['font-src', "'self'"],
-  ['connect-src', "'self'"],
+  ['connect-src', "'self' ws: wss:"],
   ['worker-src', "'self'"],
   ['manifest-src', "'self'"],
   ['object-src', "'none'"],
