@@ -33,7 +33,7 @@ const riga = (page: Page, nome: string): Locator => page.locator('.u-riga').filt
 
 async function aggiungiEntrata(page: Page, nome: string, importo: string): Promise<void> {
   await apriScheda(page, 'Entrate');
-  await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+  await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
   const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });
   await nuova.getByLabel('Nome').fill(nome);
   await nuova.getByLabel('Importo').fill(importo);
