@@ -26,8 +26,11 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'telefono' },
+    { name: 'telefono', testIgnore: '**/aggiornamento.e2e.ts' },
     { name: 'movimento-ridotto', use: { reducedMotion: 'reduce' }, testMatch: '**/*.ridotto.e2e.ts' },
+    // A new version is made by changing the served worker, which every page of the server sees:
+    // it runs alone, once the others are done.
+    { name: 'aggiornamento', testMatch: '**/aggiornamento.e2e.ts', dependencies: ['telefono', 'movimento-ridotto'] },
   ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${porta} --strictPort --bypass-lock`,
