@@ -13,7 +13,8 @@ import { scorriXml } from './leggi_xml';
  *
  * Reading: a workbook of 50,000 rows × 14 columns as a spreadsheet program saves it (an item name
  * and a category as shared strings, eleven amounts, a formula with its cached value), read into a
- * grid of values: `leggiFile` against `XLSX.read` + `sheet_to_json(header: 1)`.
+ * grid of values: `leggiFile` against `XLSX.read` with the options a grid reader passes + 
+ * `sheet_to_json(header: 1, raw: true)`.
  *
  * Writing: the export of a 10-year ledger against SheetJS writing the same cells (values and
  * formulas, no styles, which it does not write) from an array of arrays, compressed.
@@ -100,9 +101,13 @@ function cartellaGrande(): Uint8Array {
 
 const grande = cartellaGrande();
 
+/**
+ * SheetJS called as a reader of value grids calls it: dense sheets, and none of the formulas,
+ * HTML, formatted texts and styles it would otherwise build for every cell; then raw values.
+ */
 function leggiConSheetJs(byte: Uint8Array): unknown[][][] {
-  const wb = XLSX.read(byte, { type: 'array' });
-  return wb.SheetNames.map((n) => XLSX.utils.sheet_to_json<unknown[]>(wb.Sheets[n], { header: 1 }));
+  const wb = XLSX.read(byte, { type: 'array', dense: true, cellFormula: false, cellHTML: false, cellText: false, cellStyles: false });
+  return wb.SheetNames.map((n) => XLSX.utils.sheet_to_json<unknown[]>(wb.Sheets[n], { header: 1, raw: true }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,7 +235,7 @@ describe(`reading ${kRighe} rows × 14 columns (${(grande.length / 1024 / 1024).
   );
 
   bench(
-    'SheetJS read + sheet_to_json(header: 1)',
+    'SheetJS read (dense, no formulas, HTML, text or styles) + sheet_to_json(header: 1, raw)',
     () => {
       leggiConSheetJs(grande);
     },
