@@ -98,6 +98,12 @@ function basso(c: number): boolean {
   return c >= 0xdc00 && c <= 0xdfff;
 }
 
+function stessoNome(t: string, da: number, a: number, nome: string): boolean {
+  if (nome.length !== a - da) return false;
+  for (let i = 0; i < nome.length; i++) if (t.charCodeAt(da + i) !== nome.charCodeAt(i)) return false;
+  return true;
+}
+
 /** What a reference stands for, or why it is wrong. */
 function valoreRiferimento(corpo: string): string {
   switch (corpo) {
@@ -137,9 +143,10 @@ class AttributiAperti implements Attributi {
   indice(nome: string): number {
     const t = this.testo;
     const lunghezza = nome.length;
+    const primo = nome.charCodeAt(0);
     for (let i = 0; i < this.quanti; i++) {
       const da = this._nomeDa[i];
-      if (this._nomeA[i] - da === lunghezza && t.startsWith(nome, da)) return i;
+      if (this._nomeA[i] - da === lunghezza && t.charCodeAt(da) === primo && (lunghezza === 1 || t.startsWith(nome, da))) return i;
     }
     return -1;
   }
@@ -540,7 +547,7 @@ export class ScansioneXml {
     if (t.charCodeAt(q) !== kGt) errore('tag di chiusura senza ">"');
     const pila = this._pila;
     const aperto = pila.length === 0 ? undefined : pila[pila.length - 1];
-    if (aperto === undefined || aperto.length !== fineNome - da || !t.startsWith(aperto, da)) {
+    if (aperto === undefined || !stessoNome(t, da, fineNome, aperto)) {
       errore(`tag di chiusura inatteso: ${t.slice(da, fineNome)}`);
     }
     pila.pop();
