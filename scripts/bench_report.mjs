@@ -46,16 +46,20 @@ function eseguiBenchmark() {
   const cartella = mkdtempSync(path.join(os.tmpdir(), 'quibel-bench-'));
   const uscita = path.join(cartella, 'bench.json');
   const lettura = path.join(cartella, 'lettura.json');
+  const alternati = path.join(cartella, 'alternati.jsonl');
   try {
     const vitest = path.join(radice, 'node_modules', 'vitest', 'vitest.mjs');
     const esito = spawnSync(process.execPath, [vitest, 'bench', '--run', '--outputJson', uscita], {
       cwd: radice,
       stdio: 'inherit',
-      env: { ...process.env, QUIBEL_BENCH_LETTURA: lettura },
+      env: { ...process.env, QUIBEL_BENCH_LETTURA: lettura, QUIBEL_BENCH_ALTERNATI: alternati },
     });
     if (esito.status !== 0) throw new Error(`vitest bench failed (exit ${esito.status ?? esito.signal})`);
     const risultati = JSON.parse(readFileSync(uscita, 'utf8'));
     risultati.lettura = existsSync(lettura) ? JSON.parse(readFileSync(lettura, 'utf8')) : null;
+    risultati.alternati = existsSync(alternati)
+      ? readFileSync(alternati, 'utf8').split('\n').filter((r) => r.trim() !== '').map((r) => JSON.parse(r))
+      : [];
     return risultati;
   } finally {
     rmSync(cartella, { recursive: true, force: true });
@@ -65,6 +69,20 @@ function eseguiBenchmark() {
 /** One row per benchmark that is not a floor, paired with each floor of its group. */
 function rapporti(risultati) {
   const righe = [];
+  // A target held to alternating rounds is shown on that row only.
+  const alternati = risultati.alternati ?? [];
+  const tenutoAlternato = (nomeFile, nomeGruppo) => alternati.some((a) => a.file === nomeFile && nomeGruppo.startsWith(a.gruppo));
+  for (const a of alternati) {
+    const obiettivo = obiettivi.find((o) => o.file === a.file && o.gruppo.test(a.gruppo));
+    righe.push({
+      nomeFile: a.file,
+      nomeGruppo: `${a.gruppo}: median of ${a.giri} alternating rounds`,
+      b: { name: a.nome, mostra: `${a.nostroMs.toFixed(1)} ms` },
+      pavimento: { name: a.pavimento, mostra: `${a.pavimentoMs.toFixed(1)} ms` },
+      rapporto: a.rapporto,
+      obiettivo: obiettivo?.massimo ?? null,
+    });
+  }
   for (const file of risultati.files) {
     const nomeFile = path.relative(radice, file.filepath).split(path.sep).join('/');
     for (const gruppo of file.groups) {
@@ -73,7 +91,7 @@ function rapporti(risultati) {
       const riferimento = (b) => b.name.startsWith('floor') || b.name.startsWith('peer');
       const pavimenti = gruppo.benchmarks.filter(riferimento);
       const altri = gruppo.benchmarks.filter((b) => !riferimento(b) && !/\bbaseline$/.test(b.name));
-      const obiettivo = obiettivi.find((o) => o.file === nomeFile && o.gruppo.test(nomeGruppo));
+      const obiettivo = tenutoAlternato(nomeFile, nomeGruppo) ? undefined : obiettivi.find((o) => o.file === nomeFile && o.gruppo.test(nomeGruppo));
       for (const b of altri) {
         if (pavimenti.length === 0) righe.push({ nomeFile, nomeGruppo, b, pavimento: null, rapporto: null, obiettivo: null });
         for (const p of pavimenti) {
