@@ -148,6 +148,27 @@ function sezioneAudit() {
   return righe;
 }
 
+/** The first render of the Summary, 10-year ledger against an empty one, from the last `npm run bench:ui`. */
+function sezioneUi() {
+  const file = path.join(radice, 'docs', 'bench_ui.json');
+  if (!existsSync(file)) return [];
+  const ui = JSON.parse(readFileSync(file, 'utf8'));
+  const p = ui.primoRiepilogo;
+  const obiettivo = 1.2;
+  return [
+    '',
+    '## First render',
+    '',
+    `From docs/bench_ui.json (${ui.data}, ${ui.emulazione}, median of ${ui.giri} alternating loads; \`npm run bench:ui\`).`,
+    '',
+    '| Ledger | First frame of the Summary | Ratio | Target |',
+    '| --- | ---: | ---: | --- |',
+    `| ${cella(p.vuoto.descrizione)} | ${p.vuoto.medianaFotogrammaMs} ms | — | — |`,
+    `| ${cella(p.decennio.descrizione)} | ${p.decennio.medianaFotogrammaMs} ms | ${p.rapportoDecennioSuVuoto.toFixed(2)}× | ≤ ${obiettivo}× ${p.rapportoDecennioSuVuoto <= obiettivo ? '✅' : '❌'} |`,
+    `| initial JavaScript, gzipped | ${ui.javascriptIniziale.gzipKb} kB | — | ≤ ${ui.javascriptIniziale.budgetKb} kB ${ui.javascriptIniziale.entroBudget ? '✅' : '❌'} |`,
+  ];
+}
+
 function markdown(righe, m, data) {
   const conObiettivo = righe.filter((r) => r.obiettivo !== null);
   const testo = [
@@ -191,6 +212,7 @@ function markdown(righe, m, data) {
         '',
       ].join(' | ').trim(),
     ),
+    ...sezioneUi(),
     ...sezioneAudit(),
     '',
   ];
