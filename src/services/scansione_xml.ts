@@ -287,13 +287,10 @@ export class ScansioneXml {
       this._attesa.length = 0;
       this._inAttesa = 0;
     }
-    const testo = this._resto === '' ? pezzo : this._resto + pezzo;
+    let testo = this._resto === '' ? pezzo : this._resto + pezzo;
     if (!this._bomVisto && testo.length > 0) {
       this._bomVisto = true;
-      if (testo.charCodeAt(0) === 0xfeff) {
-        this._resto = testo.slice(1);
-        return this._leggi('', finale);
-      }
+      if (testo.charCodeAt(0) === 0xfeff) testo = testo.slice(1);
     }
     const letti = this._scansiona(testo, finale);
     this._resto = letti === testo.length ? '' : testo.slice(letti);
