@@ -31,31 +31,64 @@ function tempo(f: () => unknown, volte: number): number {
   return (performance.now() - inizio) / volte;
 }
 
-export function alterna(
-  dove: { file: string; gruppo: string },
-  nostro: { nome: string; f: () => unknown },
-  pavimento: { nome: string; f: () => unknown },
-  { giri = 9, volte = 3 } = {},
-): Alternato {
+async function tempoAsincrono(f: () => unknown, volte: number): Promise<number> {
+  const inizio = performance.now();
+  for (let i = 0; i < volte; i++) await f();
+  return (performance.now() - inizio) / volte;
+}
+
+interface Misurato {
+  readonly nome: string;
+  readonly f: () => unknown;
+}
+
+export function alterna(dove: { file: string; gruppo: string }, nostro: Misurato, pavimento: Misurato, { giri = 9, volte = 3 } = {}): Alternato {
   tempo(nostro.f, 1);
   tempo(pavimento.f, 1);
   const nostri: number[] = [];
   const pavimenti: number[] = [];
-  const rapporti: number[] = [];
   for (let g = 0; g < giri; g++) {
-    let a: number;
-    let b: number;
-    if (g % 2 === 0) {
-      a = tempo(nostro.f, volte);
-      b = tempo(pavimento.f, volte);
-    } else {
-      b = tempo(pavimento.f, volte);
-      a = tempo(nostro.f, volte);
-    }
-    nostri.push(a);
-    pavimenti.push(b);
-    rapporti.push(a / b);
+    const primo = g % 2 === 0 ? nostro : pavimento;
+    const secondo = primo === nostro ? pavimento : nostro;
+    const a = tempo(primo.f, volte);
+    const b = tempo(secondo.f, volte);
+    nostri.push(primo === nostro ? a : b);
+    pavimenti.push(primo === nostro ? b : a);
   }
+  return registra(dove, nostro, pavimento, giri, nostri, pavimenti);
+}
+
+/** The same for work that waits (a save), each call awaited before the next. */
+export async function alternaAsincrono(
+  dove: { file: string; gruppo: string },
+  nostro: Misurato,
+  pavimento: Misurato,
+  { giri = 9, volte = 3 } = {},
+): Promise<Alternato> {
+  await tempoAsincrono(nostro.f, 1);
+  await tempoAsincrono(pavimento.f, 1);
+  const nostri: number[] = [];
+  const pavimenti: number[] = [];
+  for (let g = 0; g < giri; g++) {
+    const primo = g % 2 === 0 ? nostro : pavimento;
+    const secondo = primo === nostro ? pavimento : nostro;
+    const a = await tempoAsincrono(primo.f, volte);
+    const b = await tempoAsincrono(secondo.f, volte);
+    nostri.push(primo === nostro ? a : b);
+    pavimenti.push(primo === nostro ? b : a);
+  }
+  return registra(dove, nostro, pavimento, giri, nostri, pavimenti);
+}
+
+function registra(
+  dove: { file: string; gruppo: string },
+  nostro: Misurato,
+  pavimento: Misurato,
+  giri: number,
+  nostri: readonly number[],
+  pavimenti: readonly number[],
+): Alternato {
+  const rapporti = nostri.map((a, i) => a / pavimenti[i]);
   const esito: Alternato = {
     ...dove,
     nome: nostro.nome,

@@ -3,6 +3,7 @@ import { GCProfiler, getHeapStatistics } from 'node:v8';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { bench, describe } from 'vitest';
 import * as XLSX from 'xlsx';
+import { alterna } from '../../bench/alternati';
 import { quadernoGenerato } from '../../bench/quaderno_generato';
 import { testi } from '../l10n/lingua';
 import { esportaXlsx } from './esporta_xlsx';
@@ -264,6 +265,12 @@ if (gc === undefined) {
   console.log(`peak memory of writing the 10-year ledger: esportaXlsx ${mb(esporta)}, SheetJS ${mb(sheetJs)}`);
   console.log(`sizes: ours ${(esportato.length / 1024).toFixed(0)} KiB, SheetJS ${(scriviConSheetJs().byteLength / 1024).toFixed(0)} KiB`);
 }
+
+alterna(
+  { file: 'src/services/foglio_vs_sheetjs.bench.ts', gruppo: 'writing the 10-year ledger' },
+  { nome: 'esportaXlsx', f: () => esportaXlsx(quaderno, 2025) },
+  { nome: 'peer: SheetJS aoa_to_sheet + write, same cells without styles', f: scriviConSheetJs },
+);
 
 describe('writing the 10-year ledger', () => {
   bench('esportaXlsx', () => {
