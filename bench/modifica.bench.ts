@@ -5,6 +5,7 @@ import { OrologioFisso } from '../src/providers/orologio';
 import { CartellaInMemoria } from '../src/platform/documenti/memoria';
 import { PreferenzeInMemoria } from '../src/platform/preferenze/memoria';
 import { ArchivioFile } from '../src/services/archivio_file';
+import { alternaAsincrono } from './alternati';
 import { quadernoGenerato } from './quaderno_generato';
 
 /*
@@ -36,12 +37,20 @@ for (const anni of [10, 30]) {
   const semplice = p.quaderno.toJson();
   let valore = 1000;
   const opzioni = { time: anni === 30 ? 2000 : 1000 };
+  const modifica = async () => {
+    await p.updateCellAt(foglio.anno, 12, 'entrate', riga.id, riga.nome, valore++);
+    await p.flush();
+  };
+  if (anni === 10) {
+    await alternaAsincrono(
+      { file: 'bench/modifica.bench.ts', gruppo: `one edit on a ${anni}-year ledger` },
+      { nome: 'updateCellAt: apply, rebuild, encode, save', f: modifica },
+      { nome: 'floor: JSON.stringify of the workbook', f: () => JSON.stringify(semplice) },
+    );
+  }
 
   describe(`one edit on a ${anni}-year ledger`, () => {
-    bench('updateCellAt: apply, rebuild, encode, save', async () => {
-      await p.updateCellAt(foglio.anno, 12, 'entrate', riga.id, riga.nome, valore++);
-      await p.flush();
-    }, opzioni);
+    bench('updateCellAt: apply, rebuild, encode, save', modifica, opzioni);
     bench('floor: JSON.stringify of the workbook', () => {
       JSON.stringify(semplice);
     }, opzioni);

@@ -53,7 +53,9 @@ async function attendiServer(url, processo) {
  */
 export async function servi(cartella) {
   if (!existsSync(path.join(cartella, 'index.html'))) throw new Error(`${cartella} holds no build: run \`npx vite build\` first`);
-  const porta = await portaLibera();
+  // A port of one's own when several people share the machine; any free one otherwise.
+  const propria = Number.parseInt(process.env.QUIBEL_E2E_PORT ?? '', 10);
+  const porta = Number.isInteger(propria) && propria > 0 ? propria : await portaLibera();
   const vite = path.join(radice, 'node_modules', 'vite', 'bin', 'vite.js');
   const processo = spawn(
     process.execPath,

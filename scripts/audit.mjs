@@ -39,10 +39,22 @@ function bandiereAudit() {
   return ['--headless=new', ...bandiereChromium()];
 }
 
+let avvii = 0;
+
 async function avviaChromium(chromePath) {
   // A fresh profile on disk: installability is never granted to an incognito-like profile.
   const profilo = mkdtempSync(path.join(os.tmpdir(), 'quibel-audit-'));
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: bandiereAudit(), userDataDir: profilo });
+  // Debugging ports of one's own when several people share the machine (QUIBEL_CHROME_PORT and the
+  // two after it, in turn, so that a browser just closed need not have let go of its port); any
+  // free one otherwise.
+  const prima = Number.parseInt(process.env.QUIBEL_CHROME_PORT ?? '', 10);
+  const porta = prima + (avvii++ % 3);
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: bandiereAudit(),
+    userDataDir: profilo,
+    ...(Number.isInteger(porta) && porta > 0 && { port: porta }),
+  });
   return {
     porta: chrome.port,
     chiudi: async () => {

@@ -6,9 +6,13 @@
 //
 // With --from it reads results that `vitest bench --run --outputJson` wrote earlier instead of
 // running the benchmarks again. In a group, an entry whose name starts with "floor" is a floor;
-// every other entry gets the ratio floor ops/s ÷ its ops/s, i.e. how many floors it costs. Entries
-// named "… baseline" are references for a floor and get no ratio of their own. The script exits
-// with 1 when a target is missed (after writing the report).
+// every other entry gets the ratio floor ops/s ÷ its ops/s, i.e. how many floors it costs. An entry
+// whose name starts with "peer" is another program doing the same job, and is a reference in the
+// same way: the ratio is then our time over the peer's. Entries named "… baseline" are references
+// for a floor and get no ratio of their own. The large read against SheetJS, timed in alternating
+// rounds, and its peak memory come from the same run (the bench writes them to the file named by
+// QUIBEL_BENCH_LETTURA).
+// The script exits with 1 when a target is missed (after writing the report).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -22,7 +26,12 @@ const obiettivi = [
   { file: 'bench/quaderno.bench.ts', gruppo: /^load a 10-year ledger\b/, massimo: 1.5 },
   { file: 'bench/quaderno.bench.ts', gruppo: /^encode a 10-year ledger\b/, massimo: 1.5 },
   { file: 'bench/modifica.bench.ts', gruppo: /^one edit on a 10-year ledger\b/, massimo: 2 },
+  { file: 'src/services/foglio_vs_sheetjs.bench.ts', gruppo: /^writing the 10-year ledger\b/, massimo: 0.6 },
 ];
+
+/** The large read against SheetJS, ours over the peer's: time (medians of alternating rounds) and peak memory. */
+const kObiettivoLettura = 0.5;
+const kObiettivoMemoria = 0.5;
 
 function leggiArgomenti(argv) {
   const scelte = { da: null };
@@ -36,14 +45,22 @@ function leggiArgomenti(argv) {
 function eseguiBenchmark() {
   const cartella = mkdtempSync(path.join(os.tmpdir(), 'quibel-bench-'));
   const uscita = path.join(cartella, 'bench.json');
+  const lettura = path.join(cartella, 'lettura.json');
+  const alternati = path.join(cartella, 'alternati.jsonl');
   try {
     const vitest = path.join(radice, 'node_modules', 'vitest', 'vitest.mjs');
     const esito = spawnSync(process.execPath, [vitest, 'bench', '--run', '--outputJson', uscita], {
       cwd: radice,
       stdio: 'inherit',
+      env: { ...process.env, QUIBEL_BENCH_LETTURA: lettura, QUIBEL_BENCH_ALTERNATI: alternati },
     });
     if (esito.status !== 0) throw new Error(`vitest bench failed (exit ${esito.status ?? esito.signal})`);
-    return JSON.parse(readFileSync(uscita, 'utf8'));
+    const risultati = JSON.parse(readFileSync(uscita, 'utf8'));
+    risultati.lettura = existsSync(lettura) ? JSON.parse(readFileSync(lettura, 'utf8')) : null;
+    risultati.alternati = existsSync(alternati)
+      ? readFileSync(alternati, 'utf8').split('\n').filter((r) => r.trim() !== '').map((r) => JSON.parse(r))
+      : [];
+    return risultati;
   } finally {
     rmSync(cartella, { recursive: true, force: true });
   }
@@ -52,14 +69,29 @@ function eseguiBenchmark() {
 /** One row per benchmark that is not a floor, paired with each floor of its group. */
 function rapporti(risultati) {
   const righe = [];
+  // A target held to alternating rounds is shown on that row only.
+  const alternati = risultati.alternati ?? [];
+  const tenutoAlternato = (nomeFile, nomeGruppo) => alternati.some((a) => a.file === nomeFile && nomeGruppo.startsWith(a.gruppo));
+  for (const a of alternati) {
+    const obiettivo = obiettivi.find((o) => o.file === a.file && o.gruppo.test(a.gruppo));
+    righe.push({
+      nomeFile: a.file,
+      nomeGruppo: `${a.gruppo}: median of ${a.giri} alternating rounds`,
+      b: { name: a.nome, mostra: `${a.nostroMs.toFixed(1)} ms` },
+      pavimento: { name: a.pavimento, mostra: `${a.pavimentoMs.toFixed(1)} ms` },
+      rapporto: a.rapporto,
+      obiettivo: obiettivo?.massimo ?? null,
+    });
+  }
   for (const file of risultati.files) {
     const nomeFile = path.relative(radice, file.filepath).split(path.sep).join('/');
     for (const gruppo of file.groups) {
       // "file > describe > describe": the file is shown on its own.
       const nomeGruppo = gruppo.fullName.split(' > ').slice(1).join(' › ') || gruppo.fullName;
-      const pavimenti = gruppo.benchmarks.filter((b) => b.name.startsWith('floor'));
-      const altri = gruppo.benchmarks.filter((b) => !b.name.startsWith('floor') && !/\bbaseline$/.test(b.name));
-      const obiettivo = obiettivi.find((o) => o.file === nomeFile && o.gruppo.test(nomeGruppo));
+      const riferimento = (b) => b.name.startsWith('floor') || b.name.startsWith('peer');
+      const pavimenti = gruppo.benchmarks.filter(riferimento);
+      const altri = gruppo.benchmarks.filter((b) => !riferimento(b) && !/\bbaseline$/.test(b.name));
+      const obiettivo = tenutoAlternato(nomeFile, nomeGruppo) ? undefined : obiettivi.find((o) => o.file === nomeFile && o.gruppo.test(nomeGruppo));
       for (const b of altri) {
         if (pavimenti.length === 0) righe.push({ nomeFile, nomeGruppo, b, pavimento: null, rapporto: null, obiettivo: null });
         for (const p of pavimenti) {
@@ -116,6 +148,27 @@ function sezioneAudit() {
   return righe;
 }
 
+/** The first render of the Summary, 10-year ledger against an empty one, from the last `npm run bench:ui`. */
+function sezioneUi() {
+  const file = path.join(radice, 'docs', 'bench_ui.json');
+  if (!existsSync(file)) return [];
+  const ui = JSON.parse(readFileSync(file, 'utf8'));
+  const p = ui.primoRiepilogo;
+  const obiettivo = 1.2;
+  return [
+    '',
+    '## First render',
+    '',
+    `From docs/bench_ui.json (${ui.data}, ${ui.emulazione}, median of ${ui.giri} alternating loads; \`npm run bench:ui\`).`,
+    '',
+    '| Ledger | First frame of the Summary | Ratio | Target |',
+    '| --- | ---: | ---: | --- |',
+    `| ${cella(p.vuoto.descrizione)} | ${p.vuoto.medianaFotogrammaMs} ms | — | — |`,
+    `| ${cella(p.decennio.descrizione)} | ${p.decennio.medianaFotogrammaMs} ms | ${p.rapportoDecennioSuVuoto.toFixed(2)}× | ≤ ${obiettivo}× ${p.rapportoDecennioSuVuoto <= obiettivo ? '✅' : '❌'} |`,
+    `| initial JavaScript, gzipped | ${ui.javascriptIniziale.gzipKb} kB | — | ≤ ${ui.javascriptIniziale.budgetKb} kB ${ui.javascriptIniziale.entroBudget ? '✅' : '❌'} |`,
+  ];
+}
+
 function markdown(righe, m, data) {
   const conObiettivo = righe.filter((r) => r.obiettivo !== null);
   const testo = [
@@ -125,7 +178,14 @@ function markdown(righe, m, data) {
     'Written by `npm run bench:report`.',
     '',
     'The ratio is the floor’s operations per second divided by the benchmark’s: how many times the',
-    'time of the least work the same data needs. Lower is better; ± is the relative margin of error.',
+    'time of the least work the same data needs; against a peer (another program doing the same job),',
+    'our time over the peer’s. Rows whose values show ms or MiB are medians of alternating rounds or',
+    'peak memory, compared the same way. Lower is better; ± is the relative margin of error.',
+    '',
+    'The SheetJS peer reads with the options a grid reader passes: `XLSX.read(bytes, {type: \'array\',',
+    'dense: true, cellFormula: false, cellHTML: false, cellText: false, cellStyles: false})`, then',
+    '`sheet_to_json(ws, {header: 1, raw: true})`. The load of a ledger is timed with the garbage',
+    'collection it causes: each sample includes the collections that fall in it, for the floor too.',
     '',
     '## Targets',
     '',
@@ -143,15 +203,16 @@ function markdown(righe, m, data) {
         cella(r.nomeFile),
         cella(r.nomeGruppo),
         cella(r.b.name),
-        opsAlSecondo(r.b.hz),
-        `${r.b.rme.toFixed(1)}%`,
+        r.b.mostra ?? opsAlSecondo(r.b.hz),
+        r.b.mostra ? '—' : `${r.b.rme.toFixed(1)}%`,
         r.pavimento ? cella(r.pavimento.name) : '—',
-        r.pavimento ? opsAlSecondo(r.pavimento.hz) : '—',
+        r.pavimento ? (r.pavimento.mostra ?? opsAlSecondo(r.pavimento.hz)) : '—',
         r.rapporto === null ? '—' : `${r.rapporto.toFixed(2)}×`,
         esitoObiettivo(r),
         '',
       ].join(' | ').trim(),
     ),
+    ...sezioneUi(),
     ...sezioneAudit(),
     '',
   ];
@@ -162,6 +223,30 @@ function principale() {
   const scelte = leggiArgomenti(process.argv.slice(2));
   const risultati = scelte.da ? JSON.parse(readFileSync(scelte.da, 'utf8')) : eseguiBenchmark();
   const righe = rapporti(risultati);
+  const lettura = risultati.lettura;
+  if (lettura) {
+    const file = 'src/services/foglio_vs_sheetjs.bench.ts';
+    const gruppo = `reading ${lettura.righe} rows × 14 columns`;
+    const peer = 'peer: SheetJS read (dense, no formulas, HTML, text or styles) + sheet_to_json(header: 1, raw)';
+    const ms = (n) => `${n.toFixed(0)} ms`;
+    const mib = (n) => `${(n / 2 ** 20).toFixed(1)} MiB`;
+    righe.push({
+      nomeFile: file,
+      nomeGruppo: `${gruppo}: time, median of ${lettura.giri} alternating rounds`,
+      b: { name: 'leggiFile', mostra: ms(lettura.tempo.nostro) },
+      pavimento: { name: peer, mostra: ms(lettura.tempo.sheetJs) },
+      rapporto: lettura.tempo.nostro / lettura.tempo.sheetJs,
+      obiettivo: kObiettivoLettura,
+    });
+    righe.push({
+      nomeFile: file,
+      nomeGruppo: `${gruppo}: peak memory`,
+      b: { name: 'leggiFile', mostra: mib(lettura.memoria.nostro) },
+      pavimento: { name: peer, mostra: mib(lettura.memoria.sheetJs) },
+      rapporto: lettura.memoria.nostro / lettura.memoria.sheetJs,
+      obiettivo: kObiettivoMemoria,
+    });
+  }
   const testo = markdown(righe, macchina(), new Date());
   mkdirSync(path.join(radice, 'docs'), { recursive: true });
   writeFileSync(path.join(radice, 'docs', 'benchmarks.md'), testo);

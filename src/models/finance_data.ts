@@ -1,5 +1,6 @@
 import { mese, meseInFrase } from '../l10n/lingua';
 import type { CategoryExpense, CelleMese, Foglio, Quaderno, Riga } from './foglio';
+import type { SpeseDaLeggere } from './foglio_celle';
 import { arrotonda } from './importi';
 
 /*
@@ -38,17 +39,30 @@ export interface SavingsFund {
 /** One spending category in one month, with its entries in the order they were added. */
 export class ExpenseCategory {
   readonly total: number;
+  /** The entries, or how to get them: a view of a month nobody opens never makes them. */
+  #expenses: readonly CategoryExpense[] | (() => readonly CategoryExpense[]);
 
   constructor(
     readonly id: string,
     readonly name: string,
-    readonly expenses: readonly CategoryExpense[] = [],
+    expenses: readonly CategoryExpense[] | SpeseDaLeggere = [],
     /** The category's monthly limit, if it has one. */
     readonly budget?: number,
   ) {
-    let total = 0;
-    for (const e of expenses) total += e.importo;
-    this.total = total;
+    if ('spese' in expenses) {
+      this.total = expenses.totale;
+      this.#expenses = expenses.spese;
+    } else {
+      let total = 0;
+      for (const e of expenses) total += e.importo;
+      this.total = total;
+      this.#expenses = expenses;
+    }
+  }
+
+  get expenses(): readonly CategoryExpense[] {
+    if (typeof this.#expenses === 'function') this.#expenses = this.#expenses();
+    return this.#expenses;
   }
 }
 
@@ -188,7 +202,7 @@ export function vista(foglio: Foglio, mese: number, fondiDicembrePrima: number |
       return { id: r.id, name: r.nome, amount: v ?? 0, vuoto: v === undefined, mesi: r.mesi && new Set(r.mesi) };
     }),
     expenseCategories: foglio.categorie.map(
-      (r) => new ExpenseCategory(r.id, r.nome, [...(celle.categorie.get(r.id) ?? [])], r.budget),
+      (r) => new ExpenseCategory(r.id, r.nome, celle.categorie.daLeggere(r.id), r.budget),
     ),
     transferToSavings: arrotonda(spostato(foglio, mese, fondiDicembrePrima)),
     savingsFunds: voci(foglio.fondi, celle.fondi),

@@ -6,7 +6,7 @@ import {
 import { Riga, sezioni, type RigaJson, type Sezione } from './foglio_riga';
 import { arrotonda } from './importi';
 
-export { CategoryExpense, CelleMese, type CategoryExpenseJson, type CelleMeseJson, type ContenutoMese } from './foglio_celle';
+export { CategoryExpense, CelleMese, SpeseMese, type SpeseDaLeggere, type CategoryExpenseJson, type CelleMeseJson, type ContenutoMese } from './foglio_celle';
 export { FormatoNonValido, type CodiceFormato } from './foglio_formato';
 export { Quando } from './foglio_quando';
 export { Riga, Sezione, sezioni, type OpzioniRiga, type RigaJson, type SezioneImporti } from './foglio_riga';

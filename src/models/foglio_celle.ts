@@ -73,12 +73,8 @@ export class CategoryExpense {
    * decides and names the fault. This way no text naming the place is made for the entries that are fine.
    */
   private static _comeScritta(v: unknown): CategoryExpense | undefined {
-    if (!eOggetto(v)) return undefined;
-    const id = v.id;
-    const importo = v.importo;
-    const nota = v.nota;
-    if (typeof id !== 'string' || !eNumero(importo) || !importoNeiLimiti(importo) || (nota !== undefined && typeof nota !== 'string')) return undefined;
-    return CategoryExpense._letta(id, importo, nota, v.quando);
+    if (!scrittaComeNostra(v)) return undefined;
+    return CategoryExpense._letta(v.id, v.importo, v.nota, v.quando);
   }
 
   private static _letta(id: string, importo: number, nota: string | undefined, quando: unknown): CategoryExpense {
@@ -86,6 +82,155 @@ export class CategoryExpense {
     // A time that cannot be read is only a lost detail: the entry itself still counts.
     if (typeof quando === 'string') spesa._quando = Quando.canonico(quando);
     return spesa;
+  }
+}
+
+interface SpesaScritta {
+  readonly id: string;
+  readonly importo: number;
+  readonly nota?: string;
+  readonly quando?: unknown;
+}
+
+/** Whether an entry of the file is written the way this app writes entries (a time is never checked here). */
+function scrittaComeNostra(v: unknown): v is SpesaScritta {
+  if (!eOggetto(v)) return false;
+  const nota = v.nota;
+  return typeof v.id === 'string' && eNumero(v.importo) && importoNeiLimiti(v.importo) && (nota === undefined || typeof nota === 'string');
+}
+
+/**
+ * The entries of one category in one month as the file has them, checked but not yet made into
+ * entries: a total needs only their amounts, so most of them are never made at all.
+ */
+function verificaSpese(v: unknown, dove: string): readonly unknown[] {
+  const lista = elenco(v, dove);
+  for (let i = 0; i < lista.length; i++) {
+    // Only an entry that is not written our way is read the long way, which names the fault.
+    if (!scrittaComeNostra(lista[i])) CategoryExpense.fromJson(lista[i], posto(dove, i));
+  }
+  return lista;
+}
+
+function sommaImporti(spese: readonly { readonly importo: number }[]): number {
+  let totale = 0;
+  for (const s of spese) totale += s.importo;
+  return totale;
+}
+
+/** A category's entries for a view: their total at once, the entries themselves when asked for. */
+export interface SpeseDaLeggere {
+  readonly totale: number;
+  readonly spese: () => readonly CategoryExpense[];
+}
+
+/**
+ * A month's spending by category. A month read from the file keeps the entries as the parser made
+ * them until the map itself is used: loading a ledger of years then makes no object per entry,
+ * and the month views take their totals from the parsed amounts (`daLeggere`). The map is opened
+ * (every entry made) by any read or change through the Map interface.
+ */
+export class SpeseMese extends Map<string, CategoryExpense[]> {
+  #lette: Readonly<Record<string, readonly unknown[]>> | undefined;
+  #dove = '';
+  /** Entries already made from the file, by category, shared by the views and the opened map. */
+  #fatte: Map<string, readonly CategoryExpense[]> | undefined;
+
+  constructor(voci?: Iterable<readonly [string, CategoryExpense[]]>) {
+    super();
+    if (voci !== undefined) for (const [id, spese] of voci) super.set(id, spese);
+  }
+
+  /** The spending of a month of the file, each list already checked. */
+  static daFile(lette: Readonly<Record<string, readonly unknown[]>>, dove: string): SpeseMese {
+    const m = new SpeseMese();
+    m.#lette = lette;
+    m.#dove = dove;
+    return m;
+  }
+
+  /** What a view of the month needs of one category, as it is now. */
+  daLeggere(id: string): SpeseDaLeggere {
+    const lette = this.#lette;
+    if (lette === undefined) {
+      const spese = [...(super.get(id) ?? [])];
+      return { totale: sommaImporti(spese), spese: () => spese };
+    }
+    const scritte = Object.hasOwn(lette, id) ? lette[id] : [];
+    return { totale: sommaImporti(scritte as readonly SpesaScritta[]), spese: () => this.#fatteDi(id, scritte) };
+  }
+
+  #fatteDi(id: string, scritte: readonly unknown[]): readonly CategoryExpense[] {
+    this.#fatte ??= new Map();
+    let fatte = this.#fatte.get(id);
+    if (fatte === undefined) {
+      fatte = Object.freeze(CategoryExpense.elencoDaJson(scritte, `${this.#dove}.${id}`));
+      this.#fatte.set(id, fatte);
+    }
+    return fatte;
+  }
+
+  #apri(): void {
+    const lette = this.#lette;
+    if (lette === undefined) return;
+    this.#lette = undefined;
+    for (const id of Object.keys(lette)) super.set(id, [...this.#fatteDi(id, lette[id])]);
+    this.#fatte = undefined;
+  }
+
+  override get(id: string): CategoryExpense[] | undefined {
+    this.#apri();
+    return super.get(id);
+  }
+
+  override has(id: string): boolean {
+    this.#apri();
+    return super.has(id);
+  }
+
+  override set(id: string, spese: CategoryExpense[]): this {
+    this.#apri();
+    return super.set(id, spese);
+  }
+
+  override delete(id: string): boolean {
+    this.#apri();
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    this.#lette = undefined;
+    this.#fatte = undefined;
+    super.clear();
+  }
+
+  override get size(): number {
+    this.#apri();
+    return super.size;
+  }
+
+  override forEach(f: (spese: CategoryExpense[], id: string, mappa: Map<string, CategoryExpense[]>) => void, questo?: unknown): void {
+    this.#apri();
+    super.forEach(f, questo);
+  }
+
+  override keys(): MapIterator<string> {
+    this.#apri();
+    return super.keys();
+  }
+
+  override values(): MapIterator<CategoryExpense[]> {
+    this.#apri();
+    return super.values();
+  }
+
+  override entries(): MapIterator<[string, CategoryExpense[]]> {
+    this.#apri();
+    return super.entries();
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, CategoryExpense[]]> {
+    return this.entries();
   }
 }
 
@@ -99,7 +244,7 @@ export interface CelleMeseJson {
 export interface ContenutoMese {
   entrate?: Map<string, number>;
   fisse?: Map<string, number>;
-  categorie?: Map<string, CategoryExpense[]>;
+  categorie?: Map<string, CategoryExpense[]> | SpeseMese;
   fondi?: Map<string, number>;
 }
 
@@ -107,14 +252,15 @@ export interface ContenutoMese {
 export class CelleMese {
   entrate: Map<string, number>;
   fisse: Map<string, number>;
-  categorie: Map<string, CategoryExpense[]>;
+  categorie: SpeseMese;
   /** Each fund's balance at the end of the month. */
   fondi: Map<string, number>;
 
   constructor(contenuto: ContenutoMese = {}) {
     this.entrate = contenuto.entrate ?? new Map();
     this.fisse = contenuto.fisse ?? new Map();
-    this.categorie = contenuto.categorie ?? new Map();
+    const categorie = contenuto.categorie;
+    this.categorie = categorie instanceof SpeseMese ? categorie : new SpeseMese(categorie);
     this.fondi = contenuto.fondi ?? new Map();
   }
 
@@ -146,7 +292,7 @@ export class CelleMese {
   }
 
   copia(): CelleMese {
-    const categorie = new Map<string, CategoryExpense[]>();
+    const categorie = new SpeseMese();
     for (const [id, spese] of this.categorie) categorie.set(id, [...spese]);
     return new CelleMese({ entrate: new Map(this.entrate), fisse: new Map(this.fisse), categorie, fondi: new Map(this.fondi) });
   }
@@ -163,9 +309,11 @@ export class CelleMese {
 
   static fromJson(v: unknown, dove: string): CelleMese {
     const j = oggetto(v, dove);
-    const categorie = new Map<string, CategoryExpense[]>();
-    const categorieJ = voci(j.categorie, `${dove}.categorie`);
-    for (const id of Object.keys(categorieJ)) categorie.set(id, CategoryExpense.elencoDaJson(categorieJ[id], `${dove}.categorie.${id}`));
+    const doveCategorie = `${dove}.categorie`;
+    const categorieJ = voci(j.categorie, doveCategorie);
+    // The parsed object itself is kept: every key is its own (even "__proto__"), every value a checked list.
+    for (const id of Object.keys(categorieJ)) verificaSpese(categorieJ[id], `${doveCategorie}.${id}`);
+    const categorie = SpeseMese.daFile(categorieJ as Readonly<Record<string, readonly unknown[]>>, doveCategorie);
     return new CelleMese({
       entrate: importiDaJson(j.entrate, `${dove}.entrate`),
       fisse: importiDaJson(j.fisse, `${dove}.fisse`),

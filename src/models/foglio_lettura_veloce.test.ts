@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { costruisciMesi } from './finance_data';
 import { CategoryExpense, CelleMese, Foglio, Quaderno, Quando } from './foglio';
 
 describe('Quando read from the written form and from other ISO forms', () => {
@@ -98,5 +99,48 @@ describe('an unreadable schema', () => {
     ['an object', { v: 5 }, 'Schema {"v":5} non supportato (da 2 a 5)'],
   ])('is reported as a format error, shortened, when %s', (_caso, schema, messaggio) => {
     expect(() => Quaderno.fromJson({ schema, fogli: [] })).toThrow(messaggio);
+  });
+});
+
+describe('a month read from the file, before its entries are made', () => {
+  const documento = {
+    schema: 5,
+    fogli: [{
+      anno: 2025,
+      righe: { categorie: [{ id: 'c', nome: 'Spesa' }, { id: '__proto__', nome: 'Strana' }] },
+      mesi: {
+        3: { categorie: { c: [{ id: 'a', importo: 1.5, quando: '2025-03-05T14:23:11.120000' }, { id: 'b', importo: 2, nota: 'pane' }], ['__proto__']: [{ id: 'x', importo: 4 }] } },
+      },
+    }],
+  };
+  const leggi = () => Quaderno.fromJson(JSON.parse(JSON.stringify(documento)));
+
+  it('gives views the totals and entries of a month made entry by entry', () => {
+    const [letto] = costruisciMesi(leggi()).months;
+    const celle = new CelleMese({ categorie: new Map([
+      ['c', [new CategoryExpense('a', 1.5, undefined, Quando.di(2025, 3, 5, 14, 23, 11, 120_000)), new CategoryExpense('b', 2, 'pane')]],
+      ['__proto__', [new CategoryExpense('x', 4)]],
+    ]) });
+    const [fatto] = costruisciMesi(new Quaderno({ fogli: [new Foglio(2025, { ...leggi().fogli[0], mesi: [[3, celle]] })] })).months;
+    expect(letto.expenseCategories.map((c) => [c.total, c.expenses])).toEqual(fatto.expenseCategories.map((c) => [c.total, c.expenses]));
+    expect(leggi().fogli[0].mesi.get(3)!.categorie).toEqual(celle.categorie);
+  });
+
+  it('keeps a view as it was when the month changes after it, whether or not it had looked at its entries', () => {
+    const q = leggi();
+    const [prima] = costruisciMesi(q).months;
+    const [guardata] = costruisciMesi(q).months;
+    expect(guardata.expenseCategories[0].expenses).toHaveLength(2);
+    q.fogli[0].mesi.get(3)!.categorie.get('c')!.push(new CategoryExpense('z', 10));
+    expect(prima.expenseCategories[0].expenses.map((s) => s.id)).toEqual(['a', 'b']);
+    expect(guardata.expenseCategories[0].expenses.map((s) => s.id)).toEqual(['a', 'b']);
+    expect(costruisciMesi(q).months[0].expenseCategories[0].total).toBe(13.5);
+  });
+
+  it('writes what it read, the time in canonical text', () => {
+    expect(leggi().toJson().fogli[0].mesi['3'].categorie).toEqual({
+      c: [{ id: 'a', importo: 1.5, quando: '2025-03-05T14:23:11.120' }, { id: 'b', importo: 2, nota: 'pane' }],
+      ['__proto__']: [{ id: 'x', importo: 4 }],
+    });
   });
 });

@@ -279,16 +279,17 @@ export class FinanceProvider {
   private async _load(): Promise<void> {
     let nuovo = false;
     try {
-      const testo = await this.archivio.leggi();
-      let quaderno: Quaderno;
-      if (testo === null) {
-        quaderno = (await leggiDatiV1(this._preferenze)) ?? new Quaderno();
+      const letto = await this.archivio.leggiDocumento();
+      if (letto === null) {
+        let quaderno = (await leggiDatiV1(this._preferenze)) ?? new Quaderno();
         if (quaderno.fogli.length === 0) quaderno = this._quadernoNuovo();
         nuovo = true;
+        this._usa(quaderno);
       } else {
-        quaderno = Quaderno.daTesto(testo);
+        // The stored text is the last good state as it is: writing the ledger out again only to
+        // know it would cost a whole encode at every start.
+        this._usa(Quaderno.fromJson(letto.documento), letto.testo);
       }
-      this._usa(quaderno);
     } catch {
       // Whatever lies in storage stays as it is: with `unreadable` set nothing is written over it,
       // and the old data under the first format's key is read again at the next start.
@@ -330,8 +331,7 @@ export class FinanceProvider {
     return new Quaderno({ fogli: [foglio] });
   }
 
-  private _usa(quaderno: Quaderno): void {
-    const testo = quaderno.testo();
+  private _usa(quaderno: Quaderno, testo = quaderno.testo()): void {
     this._quaderno = quaderno;
     this._ricostruisci();
     this._ultimoTesto = testo;

@@ -35,10 +35,17 @@ export class ArchivioFile {
    * A file that exists but cannot be read, or is not UTF-8, makes the whole read fail.
    */
   async leggi(): Promise<string | null> {
+    return (await this.leggiDocumento())?.testo ?? null;
+  }
+
+  /** As `leggi`, with the parsed document too: the check has parsed it already, a large ledger need not be parsed twice. */
+  async leggiDocumento(): Promise<{ readonly testo: string; readonly documento: unknown } | null> {
     const cartella = await this._cartella();
     for (const nome of [kFileQuaderno, kFileBak]) {
       const testo = await cartella.leggi(nome);
-      if (testo !== null && jsonBenFormato(testo)) return testo;
+      if (testo === null) continue;
+      const documento = jsonBenFormato(testo);
+      if (documento !== kMalformato) return { testo, documento };
     }
     return null;
   }
@@ -104,12 +111,14 @@ export class ArchivioFile {
   }
 }
 
-function jsonBenFormato(testo: string): boolean {
+const kMalformato: unique symbol = Symbol('malformato');
+
+/** The parsed text, or kMalformato when it is not JSON. */
+function jsonBenFormato(testo: string): unknown {
   try {
-    JSON.parse(testo);
-    return true;
+    return JSON.parse(testo) as unknown;
   } catch (e) {
-    if (e instanceof SyntaxError) return false;
+    if (e instanceof SyntaxError) return kMalformato;
     throw e;
   }
 }

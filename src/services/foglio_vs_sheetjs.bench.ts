@@ -1,7 +1,9 @@
+import { writeFileSync } from 'node:fs';
 import { GCProfiler, getHeapStatistics } from 'node:v8';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { bench, describe } from 'vitest';
 import * as XLSX from 'xlsx';
+import { alterna } from '../../bench/alternati';
 import { quadernoGenerato } from '../../bench/quaderno_generato';
 import { testi } from '../l10n/lingua';
 import { esportaXlsx } from './esporta_xlsx';
@@ -13,13 +15,16 @@ import { scorriXml } from './leggi_xml';
  *
  * Reading: a workbook of 50,000 rows × 14 columns as a spreadsheet program saves it (an item name
  * and a category as shared strings, eleven amounts, a formula with its cached value), read into a
- * grid of values: `leggiFile` against `XLSX.read` + `sheet_to_json(header: 1)`.
+ * grid of values: `leggiFile` against `XLSX.read` with the options a grid reader passes + 
+ * `sheet_to_json(header: 1, raw: true)`.
  *
  * Writing: the export of a 10-year ledger against SheetJS writing the same cells (values and
  * formulas, no styles, which it does not write) from an array of arrays, compressed.
  *
- * Besides time, the peak memory of one read is printed: the most the heap and the buffers outside
- * it held at once above what they held before, sampled at every collection during the read.
+ * Reads take seconds, so they are timed here in alternating rounds rather than as benchmarks of
+ * their own; with them, the peak memory of one read: the most the heap and the buffers outside it
+ * held at once above what they held before, sampled at every collection during the read. Both go
+ * to the report through the file named by QUIBEL_BENCH_LETTURA.
  */
 
 // ---------------------------------------------------------------------------------------------
@@ -100,9 +105,13 @@ function cartellaGrande(): Uint8Array {
 
 const grande = cartellaGrande();
 
+/**
+ * SheetJS called as a reader of value grids calls it: dense sheets, and none of the formulas,
+ * HTML, formatted texts and styles it would otherwise build for every cell; then raw values.
+ */
 function leggiConSheetJs(byte: Uint8Array): unknown[][][] {
-  const wb = XLSX.read(byte, { type: 'array' });
-  return wb.SheetNames.map((n) => XLSX.utils.sheet_to_json<unknown[]>(wb.Sheets[n], { header: 1 }));
+  const wb = XLSX.read(byte, { type: 'array', dense: true, cellFormula: false, cellHTML: false, cellText: false, cellStyles: false });
+  return wb.SheetNames.map((n) => XLSX.utils.sheet_to_json<unknown[]>(wb.Sheets[n], { header: 1, raw: true }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -202,6 +211,41 @@ function mediana(f: () => unknown, volte = 3): number {
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 
+/**
+ * The reads, ours and the peer's, timed in alternating rounds (the order swapped each round) so
+ * that a slow spell of a shared machine weighs on both alike; the median of each is kept. A
+ * sample includes the garbage collections that fall in it.
+ */
+function tempiAlternati(giri: number): { nostro: number; sheetJs: number } {
+  const nostro: number[] = [];
+  const sheetJs: number[] = [];
+  const misura = (f: () => unknown, tempi: number[]) => {
+    const inizio = performance.now();
+    f();
+    tempi.push(performance.now() - inizio);
+  };
+  leggiFile(grande);
+  leggiConSheetJs(grande);
+  for (let i = 0; i < giri; i++) {
+    if (i % 2 === 0) {
+      misura(() => leggiFile(grande), nostro);
+      misura(() => leggiConSheetJs(grande), sheetJs);
+    } else {
+      misura(() => leggiConSheetJs(grande), sheetJs);
+      misura(() => leggiFile(grande), nostro);
+    }
+  }
+  const medianaDi = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  return { nostro: medianaDi(nostro), sheetJs: medianaDi(sheetJs) };
+}
+
+const kGiri = 7;
+const tempi = tempiAlternati(kGiri);
+console.log(
+  `one read of the ${kRighe}-row workbook, median of ${kGiri} alternating rounds: leggiFile ${tempi.nostro.toFixed(0)} ms, ` +
+    `SheetJS ${tempi.sheetJs.toFixed(0)} ms, ratio ${(tempi.nostro / tempi.sheetJs).toFixed(2)}`,
+);
+
 if (gc === undefined) {
   console.log('peak memory: not measured (run with --expose-gc)');
 } else {
@@ -211,39 +255,29 @@ if (gc === undefined) {
     `peak memory of one read of the ${kRighe}-row workbook: leggiFile ${mb(nostro)}, ` +
       `SheetJS ${mb(loro)}, ratio ${(nostro / loro).toFixed(2)}`,
   );
+  // The report takes the figures of the read from here.
+  const file = process.env.QUIBEL_BENCH_LETTURA;
+  if (file !== undefined && file !== '') {
+    writeFileSync(file, JSON.stringify({ righe: kRighe, giri: kGiri, tempo: tempi, memoria: { nostro, sheetJs: loro } }));
+  }
   const esporta = mediana(() => esportaXlsx(quaderno, 2025));
   const sheetJs = mediana(scriviConSheetJs);
   console.log(`peak memory of writing the 10-year ledger: esportaXlsx ${mb(esporta)}, SheetJS ${mb(sheetJs)}`);
   console.log(`sizes: ours ${(esportato.length / 1024).toFixed(0)} KiB, SheetJS ${(scriviConSheetJs().byteLength / 1024).toFixed(0)} KiB`);
 }
 
-// Reads take seconds: a few samples each are enough, and keep the whole run near a minute.
-const kPochi = { time: 0, iterations: 5, warmupTime: 0, warmupIterations: 1 };
-
-describe(`reading ${kRighe} rows × 14 columns (${(grande.length / 1024 / 1024).toFixed(1)} MiB zipped)`, () => {
-  bench(
-    'leggiFile',
-    () => {
-      leggiFile(grande);
-    },
-    kPochi,
-  );
-
-  bench(
-    'SheetJS read + sheet_to_json(header: 1)',
-    () => {
-      leggiConSheetJs(grande);
-    },
-    kPochi,
-  );
-});
+alterna(
+  { file: 'src/services/foglio_vs_sheetjs.bench.ts', gruppo: 'writing the 10-year ledger' },
+  { nome: 'esportaXlsx', f: () => esportaXlsx(quaderno, 2025) },
+  { nome: 'peer: SheetJS aoa_to_sheet + write, same cells without styles', f: scriviConSheetJs },
+);
 
 describe('writing the 10-year ledger', () => {
   bench('esportaXlsx', () => {
     esportaXlsx(quaderno, 2025);
   });
 
-  bench('SheetJS aoa_to_sheet + write, same cells without styles', () => {
+  bench('peer: SheetJS aoa_to_sheet + write, same cells without styles', () => {
     scriviConSheetJs();
   });
 });

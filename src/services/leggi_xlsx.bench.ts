@@ -1,5 +1,4 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { SaxesParser } from 'saxes';
 import { bench, describe } from 'vitest';
 import { leggiXlsx } from './leggi_xlsx';
 
@@ -35,12 +34,9 @@ describe(`leggiXlsx of a ${kRighe}-row sheet (${(byte.length / 1024).toFixed(0)}
     unzipSync(byte);
   });
 
-  bench('floor: unzip and a bare saxes pass over the same parts', () => {
+  bench('floor: unzip and decode the same parts to text', () => {
     const parti = unzipSync(byte);
-    for (const nome of ['xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml']) {
-      const p = new SaxesParser({ xmlns: false, position: false });
-      p.write(new TextDecoder().decode(parti[nome]));
-      p.close();
-    }
+    const decoder = new TextDecoder();
+    for (const nome of ['xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml']) decoder.decode(parti[nome]);
   });
 });

@@ -1,7 +1,8 @@
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { _tabellaXlsx, leggiXlsx } from './leggi_xlsx';
-import { ErroreFile, kMaxByteParte, kMaxCelle } from './leggi_tabella';
+import { chiaveCella, ErroreFile, formaDi, kMaxByteParte, kMaxCelle } from './leggi_tabella';
+import { formatoData } from './leggi_xlsx_stili';
 
 const kNs = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"';
 const kNsR = 'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
@@ -441,4 +442,58 @@ function dichiaraDimensione(byte: Uint8Array, nome: string, dimensione: number):
     if (firma === 0x04034b50 && v.getUint16(p + 26, true) === nomeByte.length && uguale(p + 30)) v.setUint32(p + 22, dimensione, true);
   }
   return b;
+}
+
+describe('leggiXlsx: what the file says of columns and formats', () => {
+  const stili =
+    `<styleSheet ${kNs}><numFmts count="5">` +
+    '<numFmt numFmtId="164" formatCode="dd/mm/yyyy"/><numFmt numFmtId="165" formatCode="[Red]0.00"/>' +
+    '<numFmt numFmtId="166" formatCode="&quot;d&quot;0"/><numFmt numFmtId="167" formatCode="\\d0"/><numFmt numFmtId="168" formatCode="[h]:mm"/>' +
+    '</numFmts><cellStyleXfs count="1"><xf numFmtId="14"/></cellStyleXfs><cellXfs count="8">' +
+    '<xf numFmtId="0"/><xf numFmtId="14"/><xf numFmtId="164"/><xf numFmtId="165"/><xf numFmtId="166"/><xf numFmtId="167"/><xf numFmtId="168"/><xf numFmtId="47"/>' +
+    '</cellXfs></styleSheet>';
+  const celle = Array.from({ length: 8 }, (_v, s) => `<c r="${String.fromCharCode(65 + s)}2" s="${s}"><v>45658</v></c>`).join('');
+  const xml = `<worksheet ${kNs}><cols><col min="2" max="3" hidden="1"/><col min="5" max="5" width="9"/><col min="7" max="7" hidden="true"/></cols>` +
+    `<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="2">${celle}</row></sheetData></worksheet>`;
+
+  it('gives the hidden columns and the cells whose format is a date, from 0', () => {
+    const t = leggiXlsx(pacchetto([{ nome: 'A', xml }], { 'xl/styles.xml': stili })).get('A')!;
+    expect(t[1]).toEqual(Array(8).fill(45658));
+    const forma = formaDi(t)!;
+    expect([...forma.colonneNascoste].sort()).toEqual([1, 2, 6]);
+    // Built-in 14 and 47, "dd/mm/yyyy" and "[h]:mm"; not General, a colour, a quoted or an escaped "d".
+    expect([...forma.celleData].sort((a, b) => a - b)).toEqual([1, 2, 6, 7].map((c) => chiaveCella(1, c)));
+  });
+
+  it('knows no dates without a styles part, and none in a CSV-like plain grid', () => {
+    const t = leggiXlsx(pacchetto([{ nome: 'A', xml }])).get('A')!;
+    expect(formaDi(t)?.celleData.size).toBe(0);
+    expect(formaDi(_tabellaXlsx(foglio('<row r="1"><c r="A1" s="1"><v>1</v></c></row>'), []))?.celleData.size).toBe(0);
+  });
+
+  it('counts the styles part against the part limit', () => {
+    const parti = unzipSync(pacchetto([{ nome: 'A', xml }]));
+    parti['xl/styles.xml'] = new Uint8Array(kMaxByteParte + 1);
+    expect(codiceDi(() => leggiXlsx(zipSync(parti)))).toBe('troppoGrande');
+  });
+
+  it.each([
+    ['d/m/yyyy', true], ['mmm yy', true], ['h:mm AM/PM', true], ['ss.0', true], ['[$-409]dddd', true],
+    ['General', false], ['0.00', false], ['#,##0 "days"', false], ['0_m', false], ['0*d', false], ['0;[Red]d', false], ['[Blue]0', false],
+  ])('takes the format code %s for a date: %s', (codice, atteso) => {
+    expect(formatoData(codice)).toBe(atteso);
+  });
+});
+
+describe('_tabellaXlsx: numbers as Number reads them', () => {
+  it('reads every plain decimal exactly as Number does, the long and odd ones included', () => {
+    const scritti = ['0.1', '0.3', '-0.5', '5.', '.5', '123456789012345', '1234567890123456', '9007199254740993', '0.000000000000001',
+      '12345.678901234', '00012.50', '1E5', ' 7 ', '-0', '1.7976931348623157e308', '4.9e-324', '2.2250738585072014E-308'];
+    const riga = scritti.map((v, i) => `<c r="${colonna(i)}1"><v>${v}</v></c>`).join('');
+    expect(_tabellaXlsx(foglio(`<row r="1">${riga}</row>`), [])[0]).toEqual(scritti.map(Number));
+  });
+});
+
+function colonna(n: number): string {
+  return n < 26 ? String.fromCharCode(65 + n) : `A${String.fromCharCode(65 + n - 26)}`;
 }

@@ -1,6 +1,10 @@
 import { ArchivioZip } from './leggi_zip';
-import { FlussoXml, nomeLocale, scorriXml, type GestoreXml } from './leggi_xml';
+import { FlussoXml, nomeLocale, type GestoreXml } from './leggi_xml';
+import { LettoreStili } from './leggi_xlsx_stili';
+import { ScansioneXml, type Attributi, type GestoreScansione } from './scansione_xml';
 import {
+  chiaveCella,
+  conForma,
   ContaCelle,
   ErroreFile,
   kMaxColonne,
@@ -22,6 +26,7 @@ import {
 const kWorkbook = 'xl/workbook.xml';
 const kRelazioni = 'xl/_rels/workbook.xml.rels';
 const kStringhe = 'xl/sharedStrings.xml';
+const kStili = 'xl/styles.xml';
 
 export function leggiXlsx(byte: Uint8Array): Tabelle {
   let zip: ArchivioZip;
@@ -34,13 +39,20 @@ export function leggiXlsx(byte: Uint8Array): Tabelle {
   if (!zip.ha(kWorkbook)) throw new ErroreFile('illeggibile', kWorkbook);
   const fogli = fogliDelWorkbook(dallArchivio(zip, kWorkbook));
   const relazioni = zip.ha(kRelazioni) ? leggiRelazioni(dallArchivio(zip, kRelazioni)) : new Map<string, string>();
-  const condivise = zip.ha(kStringhe) ? condiviseDa(dallArchivio(zip, kStringhe)) : [];
+  let condivise: string[] = [];
+  if (zip.ha(kStringhe)) {
+    const lettore = new LettoreCondivise();
+    scansionaDallArchivio(zip, kStringhe, lettore);
+    condivise = lettore.condivise;
+  }
 
   const percorsi = fogli.map(({ id }) => {
     const destinazione = id === undefined ? undefined : relazioni.get(id);
     return destinazione === undefined ? undefined : percorsoParte(destinazione);
   });
-  zip.verificaDimensioni(percorsi.filter((p) => p !== undefined));
+  const stili = zip.ha(kStili) ? kStili : undefined;
+  zip.verificaDimensioni([...percorsi, stili].filter((p) => p !== undefined));
+  const dateDaStile = stili === undefined ? kNessunoStile : leggiStili(dallArchivio(zip, stili));
 
   const conta = new ContaCelle();
   // Several sheets may point at one part: it is read once and its table shared.
@@ -52,7 +64,9 @@ export function leggiXlsx(byte: Uint8Array): Tabelle {
     let tabella = lette.get(percorso);
     if (tabella === undefined) {
       if (!zip.ha(percorso)) continue;
-      tabella = tabellaContata(dallArchivio(zip, percorso), condivise, conta);
+      const lettore = new LettoreFoglio(condivise, dateDaStile, conta);
+      scansionaDallArchivio(zip, percorso, lettore);
+      tabella = lettore.tabella();
       lette.set(percorso, tabella);
     }
     tabelle.set(nome, tabella);
@@ -72,8 +86,10 @@ function dallArchivio(zip: ArchivioZip, percorso: string): Parte {
   };
 }
 
-function dalTesto(parte: Uint8Array | string): Parte {
-  return (gestore) => scorriXml(parte, gestore);
+function leggiStili(parte: Parte): Uint8Array {
+  const lettore = new LettoreStili();
+  parte(lettore);
+  return lettore.dateDaStile();
 }
 
 interface FoglioElencato {
@@ -146,8 +162,8 @@ class TestoRicco {
     else if (nome === 'rPh') this._inFonetica--;
   }
 
-  testo(t: string): void {
-    if (this._inT > 0 && this._inFonetica === 0) this._testo += t;
+  testo(t: string, da: number, a: number): void {
+    if (this._inT > 0 && this._inFonetica === 0) this._testo += t.slice(da, a);
   }
 
   get valore(): string {
@@ -157,49 +173,62 @@ class TestoRicco {
 
 /** One text per `si`, in order; rich-text runs are joined into one text. */
 export function leggiCondivise(parte: Uint8Array | string): string[] {
-  return condiviseDa(dalTesto(parte));
+  const lettore = new LettoreCondivise();
+  scansiona(parte, lettore);
+  return lettore.condivise;
 }
 
-function condiviseDa(parte: Parte): string[] {
-  const condivise: string[] = [];
-  let corrente: TestoRicco | null = null;
-  let profondita = 0;
-  let profonditaSi = 0;
-  parte({
-    apre(nome) {
-      profondita++;
-      if (corrente !== null) corrente.apre(nome);
-      else if (nome === 'si') {
-        corrente = new TestoRicco();
-        profonditaSi = profondita;
-      }
-    },
-    chiude(nome) {
-      if (corrente !== null) {
-        if (profondita === profonditaSi) {
-          condivise.push(corrente.valore);
-          corrente = null;
-        } else corrente.chiude(nome);
-      }
-      profondita--;
-    },
-    testo(t) {
-      corrente?.testo(t);
-    },
-  });
-  return condivise;
+class LettoreCondivise implements GestoreScansione {
+  readonly condivise: string[] = [];
+  private _corrente: TestoRicco | null = null;
+  private _profondita = 0;
+  private _profonditaSi = 0;
+
+  apre(nome: string): void {
+    this._profondita++;
+    if (this._corrente !== null) this._corrente.apre(nome);
+    else if (nome === 'si') {
+      this._corrente = new TestoRicco();
+      this._profonditaSi = this._profondita;
+    }
+  }
+
+  chiude(nome: string): void {
+    if (this._corrente !== null) {
+      if (this._profondita === this._profonditaSi) {
+        this.condivise.push(this._corrente.valore);
+        this._corrente = null;
+      } else this._corrente.chiude(nome);
+    }
+    this._profondita--;
+  }
+
+  testo(t: string, da: number, a: number): void {
+    this._corrente?.testo(t, da, a);
+  }
 }
 
-/** The table of one worksheet part, given the workbook's shared strings. */
-export function _tabellaXlsx(parte: Uint8Array | string, condivise: readonly string[]): Tabella {
-  return tabellaContata(dalTesto(parte), condivise, new ContaCelle());
+/** A whole part, text or bytes, through the scanner. */
+function scansiona(parte: Uint8Array | string, gestore: GestoreScansione): void {
+  if (typeof parte === 'string') ScansioneXml.testo(parte, gestore);
+  else ScansioneXml.byte(parte, gestore);
 }
 
-function tabellaContata(parte: Parte, condivise: readonly string[], conta: ContaCelle): Tabella {
-  const lettore = new LettoreFoglio(condivise, conta);
-  parte(lettore);
+/** An entry of the archive, scanned as it is inflated: the part is never held whole. */
+function scansionaDallArchivio(zip: ArchivioZip, percorso: string, gestore: GestoreScansione): void {
+  const s = new ScansioneXml(gestore);
+  zip.scorri(percorso, (pezzo) => s.scrivi(pezzo));
+  s.chiudi();
+}
+
+/** The table of one worksheet part, given the workbook's shared strings and which cell formats are dates. */
+export function _tabellaXlsx(parte: Uint8Array | string, condivise: readonly string[], dateDaStile: Uint8Array = kNessunoStile): Tabella {
+  const lettore = new LettoreFoglio(condivise, dateDaStile, new ContaCelle());
+  scansiona(parte, lettore);
   return lettore.tabella();
 }
+
+const kNessunoStile = new Uint8Array(0);
 
 interface RigaAperta {
   readonly numero: number;
@@ -219,7 +248,7 @@ interface CelleRiga {
 /** What a cell is made of while it is open. */
 type Figlio = 'v' | 'is' | null;
 
-class LettoreFoglio implements GestoreXml {
+class LettoreFoglio implements GestoreScansione {
   /** Rows with stored cells, by row number; rows without any only move `_ultimaRiga`. */
   private readonly _righe: (CelleRiga | undefined)[] = [];
   private _ultimaRiga = 0;
@@ -230,6 +259,10 @@ class LettoreFoglio implements GestoreXml {
   private _presenti = 0;
   /** Row numbers with stored cells. */
   private _righeSalvate = 0;
+  private readonly _colonneNascoste = new Set<number>();
+  private readonly _celleData = new Set<number>();
+  /** Depth of the open `cols`, or 0. */
+  private _profonditaCols = 0;
 
   // The open cell, if any. Kept in fields rather than an object per cell: a large sheet has
   // hundreds of thousands of them.
@@ -238,8 +271,12 @@ class LettoreFoglio implements GestoreXml {
   private _rigaCella: RigaAperta | null = null;
   private _profonditaCella = 0;
   private _tipo: string | undefined = undefined;
-  /** Text content of the first `v` child; undefined until one is met. */
-  private _v: string | undefined = undefined;
+  private _data = false;
+  /** Whether a first `v` child was met; its text is `_vTesto` from `_vDa` to `_vA`. */
+  private _haV = false;
+  private _vTesto = '';
+  private _vDa = 0;
+  private _vA = 0;
   /** Text of the first `is` child. */
   private _inline: TestoRicco | undefined = undefined;
   /** Depth of the child whose text is being collected, or 0. */
@@ -248,17 +285,21 @@ class LettoreFoglio implements GestoreXml {
 
   constructor(
     private readonly _condivise: readonly string[],
+    private readonly _dateDaStile: Uint8Array,
     private readonly _conta: ContaCelle,
   ) {}
 
-  apre(nome: string, attributi: Readonly<Record<string, string>>): void {
+  apre(nome: string, attributi: Attributi): void {
     this._profondita++;
     if (this._inCella) {
       if (this._figlio !== null) {
         if (this._figlio === 'is') this._inline!.apre(nome);
       } else if (this._profondita === this._profonditaCella + 1) {
-        if (nome === 'v' && this._v === undefined) {
-          this._v = '';
+        if (nome === 'v' && !this._haV) {
+          this._haV = true;
+          this._vTesto = '';
+          this._vDa = 0;
+          this._vA = 0;
           this._figlio = 'v';
           this._profonditaFiglio = this._profondita;
         } else if (nome === 'is' && this._inline === undefined) {
@@ -269,28 +310,55 @@ class LettoreFoglio implements GestoreXml {
       }
       return;
     }
+    if (nome === 'c') {
+      const riga = this._aperte.length === 0 ? undefined : this._aperte[this._aperte.length - 1];
+      if (riga !== undefined && riga.profondita === this._profondita - 1) this._apriCella(riga, attributi);
+      return;
+    }
     if (nome === 'row') {
-      const numero = intero(attributi.r) ?? this._ultimoNumero + 1;
+      const r = attributi.indice('r');
+      const numero = (r === -1 ? undefined : intero(attributi.valore(r))) ?? this._ultimoNumero + 1;
       this._ultimoNumero = numero;
       this._aperte.push({ numero, profondita: this._profondita, ultimaColonna: -1 });
       if (numero >= 1 && numero <= kMaxRighe && numero > this._ultimaRiga) this._ultimaRiga = numero;
       return;
     }
-    const riga = this._aperte.length === 0 ? undefined : this._aperte[this._aperte.length - 1];
-    if (nome === 'c' && riga !== undefined && riga.profondita === this._profondita - 1) {
-      const r = attributi.r;
-      const colonna = r === undefined ? riga.ultimaColonna + 1 : colonnaDi(r);
-      riga.ultimaColonna = colonna;
-      this._inCella = true;
-      this._colonna = colonna;
-      this._rigaCella = riga;
-      this._profonditaCella = this._profondita;
-      this._tipo = attributi.t;
-      this._v = undefined;
-      this._inline = undefined;
-      this._profonditaFiglio = 0;
-      this._figlio = null;
+    if (nome === 'cols' && this._profondita === 2) this._profonditaCols = this._profondita;
+    else if (nome === 'col' && this._profonditaCols !== 0 && this._profondita === this._profonditaCols + 1) this._colonneDi(attributi);
+  }
+
+  private _apriCella(riga: RigaAperta, attributi: Attributi): void {
+    const r = attributi.indice('r');
+    const colonna = r === -1 ? riga.ultimaColonna + 1 : attributi.grezzo(r) ? colonnaTra(attributi.testo, attributi.da(r), attributi.a(r)) : colonnaDi(attributi.valore(r));
+    riga.ultimaColonna = colonna;
+    this._inCella = true;
+    this._colonna = colonna;
+    this._rigaCella = riga;
+    this._profonditaCella = this._profondita;
+    const t = attributi.indice('t');
+    this._tipo = t === -1 ? undefined : attributi.valore(t);
+    const s = attributi.indice('s');
+    if (s === -1) this._data = false;
+    else {
+      const stile = attributi.grezzo(s) ? interoTra(attributi.testo, attributi.da(s), attributi.a(s)) : (intero(attributi.valore(s)) ?? -1);
+      this._data = this._dateDaStile[stile] === 1;
     }
+    this._haV = false;
+    this._inline = undefined;
+    this._profonditaFiglio = 0;
+    this._figlio = null;
+  }
+
+  /** A `col` of `cols`: columns `min` to `max` (from 1), hidden when `hidden` says so. */
+  private _colonneDi(attributi: Attributi): void {
+    const h = attributi.indice('hidden');
+    if (h === -1) return;
+    const nascosta = attributi.valore(h).trim();
+    if (nascosta !== '1' && nascosta !== 'true') return;
+    const min = intero(valoreDi(attributi, 'min'));
+    const max = intero(valoreDi(attributi, 'max')) ?? min;
+    if (min === undefined || max === undefined || min < 1) return;
+    for (let c = min; c <= Math.min(max, kMaxColonne); c++) this._colonneNascoste.add(c - 1);
   }
 
   chiude(nome: string): void {
@@ -303,14 +371,23 @@ class LettoreFoglio implements GestoreXml {
       }
     } else if (this._aperte.length > 0 && this._aperte[this._aperte.length - 1].profondita === this._profondita) {
       this._aperte.pop();
-    }
+    } else if (this._profondita === this._profonditaCols) this._profonditaCols = 0;
     this._profondita--;
   }
 
-  testo(t: string): void {
+  testo(t: string, da: number, a: number): void {
     if (!this._inCella || this._figlio === null) return;
-    if (this._figlio === 'v') this._v += t;
-    else this._inline!.testo(t);
+    if (this._figlio === 'is') this._inline!.testo(t, da, a);
+    else if (this._vA === this._vDa) {
+      this._vTesto = t;
+      this._vDa = da;
+      this._vA = a;
+    } else {
+      // A value in several pieces (references, CDATA): rare, so joined as text.
+      this._vTesto = this._vTesto.slice(this._vDa, this._vA) + t.slice(da, a);
+      this._vDa = 0;
+      this._vA = this._vTesto.length;
+    }
   }
 
   private _salva(): void {
@@ -330,32 +407,46 @@ class LettoreFoglio implements GestoreXml {
       riga.presenti++;
     }
     riga.valori[colonna] = valore;
+    const chiave = chiaveCella(numero - 1, colonna);
+    if (this._data) this._celleData.add(chiave);
+    else if (this._celleData.size > 0) this._celleData.delete(chiave);
   }
 
   private _valore(): Cella {
-    const v = this._v;
+    const haV = this._haV;
     switch (this._tipo) {
       case 's': {
-        if (v === undefined || v === '') return null;
-        const indice = intero(v);
-        if (indice === undefined) throw new Error(`Indice di stringa condivisa non intero: ${v}`);
-        if (indice < 0 || indice >= this._condivise.length) {
-          throw new RangeError(`Stringa condivisa ${indice} oltre le ${this._condivise.length} lette`);
-        }
-        return testoOVuota(this._condivise[indice]);
+        if (!haV || this._vA === this._vDa) return null;
+        const indice = interoTra(this._vTesto, this._vDa, this._vA);
+        if (indice !== -1) return this._condivisa(indice);
+        const v = this._v();
+        const scritto = intero(v);
+        if (scritto === undefined) throw new Error(`Indice di stringa condivisa non intero: ${v}`);
+        return this._condivisa(scritto);
       }
       case 'inlineStr':
         return this._inline === undefined ? null : testoOVuota(this._inline.valore);
       case 'str':
-        return v === undefined ? null : testoOVuota(v);
+        return haV ? testoOVuota(this._v()) : null;
       case 'e':
       case 'b':
         return null;
       case 'd':
-        return v === undefined ? null : serialeDi(v);
+        return haV ? serialeDi(this._v()) : null;
       default:
-        return v === undefined ? null : numero(v);
+        return haV ? numeroTra(this._vTesto, this._vDa, this._vA) : null;
     }
+  }
+
+  private _v(): string {
+    return this._vTesto.slice(this._vDa, this._vA);
+  }
+
+  private _condivisa(indice: number): Cella {
+    if (indice < 0 || indice >= this._condivise.length) {
+      throw new RangeError(`Stringa condivisa ${indice} oltre le ${this._condivise.length} lette`);
+    }
+    return testoOVuota(this._condivise[indice]);
   }
 
   tabella(): Tabella {
@@ -381,8 +472,13 @@ class LettoreFoglio implements GestoreXml {
       for (let c = 0; c < valori.length; c++) piena[c] = valori[c] ?? null;
       tabella[n - 1] = piena;
     }
-    return tabella;
+    return conForma(tabella, { colonneNascoste: this._colonneNascoste, celleData: this._celleData });
   }
+}
+
+function valoreDi(attributi: Attributi, nome: string): string | undefined {
+  const i = attributi.indice(nome);
+  return i === -1 ? undefined : attributi.valore(i);
 }
 
 function testoOVuota(t: string): Cella {
@@ -400,6 +496,59 @@ export function colonnaDi(riferimento: string): number {
     if (n > kMaxColonne) return kMaxColonne;
   }
   return n - 1;
+}
+
+/** The column of a reference written from `da` to `a` of `t`, as `colonnaDi` gives it. */
+function colonnaTra(t: string, da: number, a: number): number {
+  let n = 0;
+  for (let i = da; i < a; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 65 || c > 90) break;
+    n = n * 26 + (c - 64);
+    if (n > kMaxColonne) return kMaxColonne;
+  }
+  return n - 1;
+}
+
+/** Digits only, at most nine of them, from `da` to `a` of `t`; −1 for anything else. */
+function interoTra(t: string, da: number, a: number): number {
+  if (a === da || a - da > 9) return -1;
+  let n = 0;
+  for (let i = da; i < a; i++) {
+    const c = t.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+const kPotenze = Array.from({ length: 16 }, (_v, i) => 10 ** i);
+
+/**
+ * The number written from `da` to `a` of `t`. A plain decimal of at most 15 digits is worked out
+ * from its digits: both the digits as an integer and the power of ten are exact, so one division
+ * rounds as `Number` would. Anything else takes the general path.
+ */
+function numeroTra(t: string, da: number, a: number): Cella {
+  let p = da;
+  const negativo = p < a && t.charCodeAt(p) === 45;
+  if (negativo) p++;
+  let m = 0;
+  let cifre = 0;
+  let decimali = 0;
+  let punto = false;
+  for (; p < a; p++) {
+    const c = t.charCodeAt(p);
+    if (c >= 48 && c <= 57) {
+      m = m * 10 + (c - 48);
+      cifre++;
+      if (punto) decimali++;
+    } else if (c === 46 && !punto) punto = true;
+    else break;
+  }
+  if (p !== a || cifre === 0 || cifre > 15) return numero(t.slice(da, a));
+  const v = decimali === 0 ? m : m / kPotenze[decimali];
+  return negativo ? -v : v;
 }
 
 function intero(testo: string | undefined): number | undefined {
