@@ -11,7 +11,7 @@ import {
   type Guasto,
 } from '../platform/documenti/memoria';
 import { CartellaNode } from '../platform/documenti/node';
-import { ArchivioFile, kFileBak, kFileCopia, kFileQuaderno, kFileTemporaneo } from './archivio_file';
+import { ArchivioFile, kFileBak, kFileCopia, kFileCopiaTemporanea, kFileQuaderno, kFileTemporaneo } from './archivio_file';
 
 const versione = (n: number) => JSON.stringify({ schema: 5, versione: n, nota: 'è'.repeat(n % 7) });
 
@@ -237,7 +237,8 @@ describe('crash loop on a real folder', () => {
         { numRuns: 150 },
       );
       const restanti = await readdir(percorso);
-      expect(restanti.filter((n) => ![kFileQuaderno, kFileBak, kFileTemporaneo, kFileCopia].includes(n))).toEqual([]);
+      // Only the store's own names: an interrupted write may leave its temporary file, which the next one replaces.
+      expect(restanti.filter((n) => ![kFileQuaderno, kFileBak, kFileTemporaneo, kFileCopia, kFileCopiaTemporanea].includes(n))).toEqual([]);
     } finally {
       await rm(percorso, { recursive: true, force: true });
     }
