@@ -1,5 +1,6 @@
 import { SaxesParser } from 'saxes';
 import { ErroreFile, kMaxAttributi, kMaxProfondita } from './leggi_tabella';
+import { TestoAPezzi } from './testo_a_pezzi';
 
 /**
  * Walks an XML part as a stream of events, never as a tree, so a large sheet costs only the
@@ -16,9 +17,6 @@ export interface GestoreXml {
   testo(testo: string): void;
 }
 
-/** Text is handed to the parser in pieces of this many bytes, so it is never decoded whole. */
-const kPezzo = 1024 * 1024;
-
 export function scorriXml(byte: Uint8Array | string, gestore: GestoreXml): void {
   const flusso = new FlussoXml(gestore);
   if (typeof byte === 'string') flusso.scriviTesto(byte);
@@ -32,9 +30,7 @@ export function scorriXml(byte: Uint8Array | string, gestore: GestoreXml): void 
  */
 export class FlussoXml {
   private readonly _parser: SaxesParser;
-  private _decoder: TextDecoder | null = null;
-  /** The first byte, while it alone cannot tell the encoding. */
-  private _primo: Uint8Array | null = null;
+  private readonly _pezzi = new TestoAPezzi((t) => this._parser.write(t));
 
   constructor(gestore: GestoreXml) {
     // Each handler becomes a new property of the parser; past a handful of them the engine gives
@@ -69,41 +65,16 @@ export class FlussoXml {
   }
 
   scrivi(byte: Uint8Array): void {
-    if (this._decoder === null) {
-      if (this._primo !== null) {
-        const insieme = new Uint8Array(this._primo.length + byte.length);
-        insieme.set(this._primo);
-        insieme.set(byte, this._primo.length);
-        byte = insieme;
-        this._primo = null;
-      }
-      if (byte.length < 2) {
-        if (byte.length > 0) this._primo = byte.slice();
-        return;
-      }
-      this._decoder = decoderPer(byte);
-    }
-    for (let p = 0; p < byte.length; p += kPezzo) {
-      this._parser.write(this._decoder.decode(byte.subarray(p, Math.min(p + kPezzo, byte.length)), { stream: true }));
-    }
+    this._pezzi.scrivi(byte);
   }
 
   chiudi(): void {
-    if (this._primo !== null) this._decoder = decoderPer(this._primo);
-    if (this._decoder !== null) {
-      const resto = this._decoder.decode(this._primo ?? undefined);
-      if (resto !== '') this._parser.write(resto);
-    }
+    const resto = this._pezzi.chiudi();
+    if (resto !== '') this._parser.write(resto);
     this._parser.close();
   }
 }
 
-/** UTF-8 unless a byte-order mark says UTF-16; the mark itself is dropped by the decoder. */
-function decoderPer(byte: Uint8Array): TextDecoder {
-  if (byte[0] === 0xff && byte[1] === 0xfe) return new TextDecoder('utf-16le');
-  if (byte[0] === 0xfe && byte[1] === 0xff) return new TextDecoder('utf-16be');
-  return new TextDecoder('utf-8');
-}
 
 /** The part of an attribute's or element's name after its prefix. */
 export function nomeLocale(nome: string): string {

@@ -1,4 +1,5 @@
 import { ErroreFile, kMaxAttributi, kMaxProfondita } from './leggi_tabella';
+import { TestoAPezzi } from './testo_a_pezzi';
 
 /**
  * A scanner for the large parts of a spreadsheet package (worksheets, shared strings), built for
@@ -53,8 +54,6 @@ const kQuadraChiusa = 0x5d;
 const kPuntoEVirgola = 0x3b;
 const kCancelletto = 0x23;
 
-/** Text is decoded and scanned in pieces of this many bytes, so a part is never decoded whole. */
-const kPezzo = 1024 * 1024;
 /** The longest reference that can be right: "&#x10FFFF;" and a few leading zeros. */
 const kMaxRiferimento = 32;
 
@@ -228,9 +227,7 @@ export class ScansioneXml {
   /** Set when a run of text stopped before a construct cut by the end of the text read so far. */
   private _fermo = false;
   private readonly _attributi = new AttributiAperti();
-  private _decoder: TextDecoder | null = null;
-  /** The first byte, while it alone cannot tell the encoding. */
-  private _primo: Uint8Array | null = null;
+  private readonly _pezzi = new TestoAPezzi((t) => this._leggi(t, false));
 
   constructor(private readonly _gestore: GestoreScansione) {}
 
@@ -249,30 +246,11 @@ export class ScansioneXml {
 
   /** The next bytes of a part arriving in pieces; a character may be split between two pieces. */
   scrivi(byte: Uint8Array): void {
-    if (this._decoder === null) {
-      if (this._primo !== null) {
-        const insieme = new Uint8Array(this._primo.length + byte.length);
-        insieme.set(this._primo);
-        insieme.set(byte, this._primo.length);
-        byte = insieme;
-        this._primo = null;
-      }
-      if (byte.length < 2) {
-        if (byte.length > 0) this._primo = byte.slice();
-        return;
-      }
-      this._decoder = decoderPer(byte);
-    }
-    for (let p = 0; p < byte.length; p += kPezzo) {
-      this._leggi(this._decoder.decode(byte.subarray(p, Math.min(p + kPezzo, byte.length)), { stream: true }), false);
-    }
+    this._pezzi.scrivi(byte);
   }
 
   chiudi(): void {
-    if (this._primo !== null) this._decoder = decoderPer(this._primo);
-    const resto = this._decoder === null ? '' : this._decoder.decode(this._primo ?? undefined);
-    this._primo = null;
-    this._leggi(resto, true);
+    this._leggi(this._pezzi.chiudi(), true);
   }
 
   private _leggi(pezzo: string, finale: boolean): void {
@@ -628,9 +606,3 @@ function verificaDichiarazione(corpo: string): void {
   if (!kDichiarazione.test(corpo)) errore('dichiarazione XML non valida');
 }
 
-/** UTF-8 unless a byte-order mark says UTF-16; the mark itself is dropped by the decoder. */
-export function decoderPer(byte: Uint8Array): TextDecoder {
-  if (byte[0] === 0xff && byte[1] === 0xfe) return new TextDecoder('utf-16le');
-  if (byte[0] === 0xfe && byte[1] === 0xff) return new TextDecoder('utf-16be');
-  return new TextDecoder('utf-8');
-}
