@@ -9,23 +9,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { bandiereChromium, importaTs, radice, servi, trovaChromium } from './anteprima.mjs';
+import { fermo, giroDelleSchede, scheda } from './giro.mjs';
 
 const cartella = path.resolve(process.argv[2] ?? path.join(radice, 'dist'));
 const destinazione = path.join(radice, 'docs', 'screenshots');
-
-/** Fonts loaded and two frames drawn, so the picture is the settled screen. */
-async function fermo(page) {
-  await page.evaluate(async () => {
-    /* global document, requestAnimationFrame -- run in the page */
-    await document.fonts.ready;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-}
-
-async function scheda(page, nome, titolo) {
-  await page.getByRole('navigation').getByRole('button', { name: nome, exact: true }).click();
-  await page.getByRole('heading', { level: 1, name: titolo }).waitFor();
-}
 
 async function scatta(page, nome) {
   await fermo(page);
@@ -86,19 +73,7 @@ async function main() {
     const page = await context.newPage();
     await apriConDati(page);
 
-    await scatta(page, '1-riepilogo');
-    await scheda(page, 'Entrate', 'Entrate');
-    await scatta(page, '2-entrate');
-    await scheda(page, 'Fisse', 'Spese fisse');
-    await scatta(page, '3-fisse');
-    await scheda(page, 'Spese', 'Spese');
-    await page.getByRole('button', { name: /^Cibo/ }).first().click();
-    await page.getByRole('list', { name: 'Spese in Cibo' }).waitFor();
-    await scatta(page, '4-spese');
-    await scheda(page, 'Risparmi', 'Risparmi');
-    await scatta(page, '5-risparmi');
-    await scheda(page, 'Foglio', 'Foglio');
-    await scatta(page, '6-foglio');
+    await giroDelleSchede(page, scatta);
 
     // An entry sheet with a sum being typed, its result shown under the field.
     await scheda(page, 'Spese', 'Spese');

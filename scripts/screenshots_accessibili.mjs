@@ -14,6 +14,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { bandiereChromium, importaTs, radice, servi, trovaChromium } from './anteprima.mjs';
+import { fermo, giroDelleSchede, scheda } from './giro.mjs';
 
 const cartella = path.resolve(process.argv[2] ?? path.join(radice, 'dist'));
 const destinazione = path.join(radice, 'docs', 'screenshots', 'accessibili');
@@ -23,20 +24,6 @@ const kModi = [
   { nome: 'testo-32', viewport: { width: 412, height: 915 }, testo: '200%' },
   { nome: 'colori-forzati', viewport: { width: 412, height: 915 }, forzati: true },
 ];
-
-/** Fonts loaded and two frames drawn, so the picture is the settled screen. */
-async function fermo(page) {
-  await page.evaluate(async () => {
-    /* global document, requestAnimationFrame -- run in the page */
-    await document.fonts.ready;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-}
-
-async function scheda(page, nome, titolo) {
-  await page.getByRole('navigation').getByRole('button', { name: nome, exact: true }).click();
-  await page.getByRole('heading', { level: 1, name: titolo }).waitFor();
-}
 
 async function contesto(browser, modo, baseURL) {
   const context = await browser.newContext({
@@ -50,6 +37,7 @@ async function contesto(browser, modo, baseURL) {
     baseURL,
   });
   // A larger default text size: what the browser's setting does to every size given in rem.
+  /* global document -- run in the page */
   if (modo.testo) await context.addInitScript((t) => document.documentElement.style.setProperty('font-size', t), modo.testo);
   return context;
 }
@@ -66,19 +54,7 @@ async function serie(browser, modo, baseURL) {
   const context = await contesto(browser, modo, baseURL);
   const page = await context.newPage();
   await apriConDati(page);
-  await scatta(page, '1-riepilogo');
-  await scheda(page, 'Entrate', 'Entrate');
-  await scatta(page, '2-entrate');
-  await scheda(page, 'Fisse', 'Spese fisse');
-  await scatta(page, '3-fisse');
-  await scheda(page, 'Spese', 'Spese');
-  await page.getByRole('button', { name: /^Cibo/ }).first().click();
-  await page.getByRole('list', { name: 'Spese in Cibo' }).waitFor();
-  await scatta(page, '4-spese');
-  await scheda(page, 'Risparmi', 'Risparmi');
-  await scatta(page, '5-risparmi');
-  await scheda(page, 'Foglio', 'Foglio');
-  await scatta(page, '6-foglio');
+  await giroDelleSchede(page, scatta);
 
   await scheda(page, 'Spese', 'Spese');
   await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
