@@ -97,7 +97,7 @@ async function salvaBackup(page: Page): Promise<{ nome: string; percorso: string
   await page.getByRole('button', { name: /^Salva backup/ }).click();
   const download = await scaricato;
   const percorso = (await download.path())!;
-  await chiudiAvviso(page, 'Backup salvato');
+  await chiudiAvviso(page, 'Download avviato');
   return { nome: download.suggestedFilename(), percorso };
 }
 
@@ -118,8 +118,10 @@ test('saves a backup, restores it in place of later changes, and undoes the rest
   expect(nome).toMatch(/^quibel-backup-\d{4}-\d\d-\d\d\.json$/);
   const percorso = (await download.path())!;
   expect(JSON.parse(await readFile(percorso, 'utf8'))).toMatchObject({ schema: 5, valuta: 'USD' });
-  await expect(page.getByRole('dialog', { name: 'Backup salvato' })).toContainText(`Il file ${nome} contiene tutti i tuoi mesi.`);
-  await chiudiAvviso(page, 'Backup salvato');
+  // A download may still be dismissed in the browser's own bar: the notice says it started, not that it is saved.
+  await expect(page.getByRole('dialog', { name: 'Download avviato' })).toContainText(`Il browser ha cominciato a scaricare ${nome}.`);
+  await expect(page.getByRole('dialog', { name: 'Backup salvato' })).toHaveCount(0);
+  await chiudiAvviso(page, 'Download avviato');
   await expect(annulla(page)).toHaveCount(0);
 
   // A change after the backup, which the restore must replace.

@@ -114,7 +114,11 @@ test('the year selector moves between the ledger’s years, and a month header o
   await dopo.click();
 
   // The header of this month makes it the viewed one and opens the Summary.
-  await foglio(page, anno).getByRole('columnheader', { name: kMesi[mese - 1], exact: true }).getByRole('button').click();
+  // Its name starts with the short name it shows ("Dic, dicembre"), so that voice control finds it by what is seen.
+  const testa = foglio(page, anno).getByRole('columnheader', { name: new RegExp(`, ${kMesi[mese - 1]}$`, 'i') }).getByRole('button');
+  const [visto, nome] = await testa.evaluate((b) => [(b as HTMLElement).innerText, b.getAttribute('aria-label') ?? '']);
+  expect(nome.toLowerCase().startsWith(visto.toLowerCase())).toBe(true);
+  await testa.click();
   await expect(page.getByRole('heading', { name: 'Riepilogo' })).toBeVisible();
   await expect(page.getByRole('button', { name: `${kMesi[mese - 1]} ${anno}` })).toBeVisible();
 

@@ -178,7 +178,7 @@ test('imports a CSV and an XLSX, undoes the last import, and exports what is lef
   await page.getByRole('dialog', { name: 'Esporta in Excel' }).getByRole('button', { name: 'Salva…' }).click();
   const download = await scaricato;
   expect(download.suggestedFilename()).toMatch(/^quibel-\d{4}-\d{2}-\d{2}\.xlsx$/);
-  await expect(page.getByRole('dialog', { name: 'File salvato' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Download avviato' })).toBeVisible();
 
   const tabelle = leggiFile(new Uint8Array(await readFile(await download.path())));
   expect([...tabelle.keys()]).toEqual([String(anno), 'Fondi']);

@@ -279,7 +279,7 @@ test.describe('the settings screen', () => {
     expect(testo).toMatch(/\r\nDTSTART;TZID=Europe\/Rome:\d{6}01T090000\r\n/);
     expect(testo).toContain('\r\nRRULE:FREQ=MONTHLY;BYMONTHDAY=1\r\n');
     expect(testo).toContain('\r\nTZID:Europe/Rome\r\n');
-    await expect(page.getByRole('dialog', { name: 'Promemoria salvato' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Download avviato' })).toBeVisible();
   });
 
   test('the licences page opens from the settings and goes back to them', async ({ page }) => {

@@ -14,6 +14,7 @@ import { testiImpostazioniEn, testiImpostazioniIt, type TestiImpostazioni } from
 import { testiVoceEn, testiVoceIt, type TestiVoce } from './testi_voce';
 import { testiAndamentoEn, testiAndamentoIt, type TestiAndamento } from './testi_andamento';
 import { testiSincroniaEn, testiSincroniaIt, type TestiSincronia } from './testi_sincronia';
+import { testiQuotidianoEn, testiQuotidianoIt, type TestiQuotidiano } from './testi_quotidiano';
 
 /**
  * Every text the user can see. Each area keeps its own members in its own file; a member missing
@@ -35,7 +36,8 @@ export interface Testi
     TestiImpostazioni,
     TestiAndamento,
     TestiAccessibilita,
-    TestiSincronia {
+    TestiSincronia,
+    TestiQuotidiano {
   /** The locale of this set: selects the plural rules of counted texts. */
   readonly locale: 'it' | 'en';
 }
@@ -58,6 +60,7 @@ export const TestiIt: Testi = {
   ...testiAndamentoIt,
   ...testiAccessibilitaIt,
   ...testiSincroniaIt,
+  ...testiQuotidianoIt,
 };
 
 export const TestiEn: Testi = {
@@ -78,4 +81,5 @@ export const TestiEn: Testi = {
   ...testiAndamentoEn,
   ...testiAccessibilitaEn,
   ...testiSincroniaEn,
+  ...testiQuotidianoEn,
 };

@@ -414,6 +414,22 @@ describe('month creation', () => {
     expect(d.notifiche).toBe(0);
   });
 
+  it('views today\'s month at load and at every return, not a later month planned ahead', async () => {
+    const d = await DriverFinanza.avvia({ adesso: '2025-02-10', quaderno: primoTrimestre() });
+    expect(d.visto).toBe('2025-02');
+    d.vedi(2025, 3);
+    await d.p.vediOggi();
+    expect(d.visto).toBe('2025-02');
+    d.alle('2025-04-02');
+    await d.p.vediOggi();
+    expect(d.mesi).toEqual(['2025-01', '2025-02', '2025-03', '2025-04']);
+    expect(d.visto).toBe('2025-04');
+    // A ledger that ends before today, and cannot grow (no month at all): nothing moves, nothing fails.
+    const vuoto = await DriverFinanza.avvia({ adesso: '2025-02-10', quaderno: quadernoDi([foglioDi(2025, {}, {})]) });
+    await vuoto.p.vediOggi();
+    expect(vuoto.visto).toBe('');
+  });
+
   it('leaves an existing month alone', async () => {
     const d = await DriverFinanza.avvia({ adesso: '2025-03-20', quaderno: primoTrimestre() });
     d.vedi(2025, 1).azzeraNotifiche();

@@ -297,7 +297,7 @@ export class FinanceProvider {
       nuovo = false;
       this._usa(this._quadernoNuovo());
     }
-    this._currentIndex = Math.max(0, this._months.length - 1);
+    this._currentIndex = this._indiceDiOggi() ?? Math.max(0, this._months.length - 1);
     if (nuovo) {
       // From now on "contanti.json" exists. A failure shows as `salvataggioFallito`.
       await this._scrivi(this._ultimoTesto).catch(() => undefined);
@@ -526,6 +526,21 @@ export class FinanceProvider {
     if (this.indexOf(anno, mese) !== undefined) return false;
     await this.createMonth(anno, mese);
     return true;
+  }
+
+  /**
+   * Back to the month the user lives in: creates today's month when it is missing, and views it.
+   * The app calls it at every return to the foreground; later months planned ahead stay as they are.
+   */
+  async vediOggi(): Promise<void> {
+    if (await this.ensureCurrentMonth()) return;
+    const i = this._indiceDiOggi();
+    if (i !== undefined && i !== this._currentIndex) this.setCurrentIndex(i);
+  }
+
+  private _indiceDiOggi(): number | undefined {
+    const oggi = this.orologio.now();
+    return this.indexOf(oggi.getFullYear(), oggi.getMonth() + 1);
   }
 
   /** Creates a month from its nearest month and views it; nothing when it exists or there is no month. */

@@ -4,6 +4,7 @@ import {
   kCodiceTroppoGrande,
   kMetodoApri,
   kMetodoSalva,
+  kScaricato,
   type ArgomentiApri,
   type ArgomentiSalva,
   type FileScelto,
@@ -27,6 +28,9 @@ export class FileTroppoGrande extends Error {
     return Math.round(this.limite / (1024 * 1024));
   }
 }
+
+/** True: written where the user chose; `scaricato`: handed to the browser as a download; false: cancelled. */
+export type EsitoSalva = boolean | typeof kScaricato;
 
 /**
  * Opening a file the user picks and saving one where the user chooses, through the system's own
@@ -67,11 +71,11 @@ export class FileDiSistema {
     return scelto;
   }
 
-  /** True when the file was written, false when the user cancelled. */
-  async salva(nome: string, mime: string, dati: Uint8Array): Promise<boolean> {
+  /** True when the file was written, `scaricato` when a download started, false when the user cancelled. */
+  async salva(nome: string, mime: string, dati: Uint8Array): Promise<EsitoSalva> {
     const argomenti: ArgomentiSalva = { nome, mime, dati };
     const risultato = await this._canale.invokeMethod(kMetodoSalva, argomenti);
-    return risultato === true;
+    return risultato === kScaricato ? kScaricato : risultato === true;
   }
 }
 

@@ -21,8 +21,12 @@ export interface FileScelto {
 
 export const kCodiceTroppoGrande = 'troppoGrande';
 
-/** "salva": answers true once the file is written, false (or nothing) when the user cancelled. */
+/**
+ * "salva": answers true once the file is written, false (or nothing) when the user cancelled, and
+ * `kScaricato` when the bytes went to the browser as a download, whose end the page cannot see.
+ */
 export const kMetodoSalva = 'salva';
+export const kScaricato = 'scaricato';
 
 export interface ArgomentiSalva {
   /** Suggested file name. */

@@ -202,7 +202,7 @@ describe('"salva"', () => {
       'when the user gesture has expired',
       () => vi.stubGlobal('showSaveFilePicker', () => Promise.reject(new DOMException('gesto', 'SecurityError'))),
     ],
-  ])('downloads the bytes under the suggested name %s', async (_caso, prepara) => {
+  ])('downloads the bytes under the suggested name %s, and says only that the download started', async (_caso, prepara) => {
     vi.useFakeTimers();
     prepara();
     let blob: Blob | undefined;
@@ -217,7 +217,7 @@ describe('"salva"', () => {
     const dati = new TextEncoder().encode('{"schema":5}');
     const salvato = nuovoFile().salva('quibel-backup.json', 'application/json', dati);
     await vi.advanceTimersByTimeAsync(0);
-    expect(await salvato).toBe(true);
+    expect(await salvato).toBe('scaricato');
 
     expect(cliccati).toHaveLength(1);
     expect(cliccati[0]).toMatchObject({ tag: 'a', href: 'blob:quibel/1', download: 'quibel-backup.json' });

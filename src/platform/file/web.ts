@@ -8,6 +8,7 @@ import {
   kMimeJson,
   kMimeOds,
   kMimeXlsx,
+  kScaricato,
   type ArgomentiApri,
   type FileScelto,
 } from './file';
@@ -184,7 +185,7 @@ function scegliConInput(): Promise<File | null> {
   });
 }
 
-async function salva(nome: string, mime: string, dati: Uint8Array): Promise<boolean> {
+async function salva(nome: string, mime: string, dati: Uint8Array): Promise<boolean | typeof kScaricato> {
   const picker = finestra().showSaveFilePicker;
   if (typeof picker === 'function') {
     let maniglia: ManigliaSalvataggio;
@@ -219,9 +220,9 @@ function tipiDiSalvataggio(nome: string, mime: string): TipoFile[] | undefined {
 
 /**
  * Hands the bytes to the browser as a download. The browser decides where it lands (and may ask);
- * the page cannot learn whether the person then dismissed it, so this counts as written.
+ * the page cannot learn whether the person then dismissed it, so all it can say is that it started.
  */
-function scaricaComeLink(nome: string, mime: string, dati: Uint8Array): boolean {
+function scaricaComeLink(nome: string, mime: string, dati: Uint8Array): typeof kScaricato {
   const url = URL.createObjectURL(new Blob([dati as Uint8Array<ArrayBuffer>], { type: mime }));
   const link = document.createElement('a');
   link.href = url;
@@ -233,5 +234,5 @@ function scaricaComeLink(nome: string, mime: string, dati: Uint8Array): boolean 
   link.remove();
   // Revoking at once can cut the download short in some browsers.
   setTimeout(() => URL.revokeObjectURL(url), kDurataLink);
-  return true;
+  return kScaricato;
 }

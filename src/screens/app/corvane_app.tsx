@@ -141,7 +141,8 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
   useEffect(() => avvio.istanza.alCedere(() => finanza.daConsegnare()), [avvio.istanza, finanza]);
 
   const onRitorno = useCallback(() => {
-    finanza.ensureCurrentMonth().catch(() => undefined);
+    // A failed creation shows as `salvataggioFallito`; the view stays where it was.
+    finanza.vediOggi().catch(() => undefined);
   }, [finanza]);
 
   /** What the tab that gave way could not store, taken in place of what storage holds. */

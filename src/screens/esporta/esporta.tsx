@@ -7,7 +7,8 @@ import { kAppName } from '../../app_info';
 import { testi } from '../../l10n/lingua';
 import { fileXlsx, type FileXlsx } from '../../providers/export_ops';
 import type { FinanceProvider } from '../../providers/finance_provider';
-import { FileDiSistema } from '../../services/file_di_sistema';
+import { FileDiSistema, type EsitoSalva } from '../../services/file_di_sistema';
+import { kScaricato } from '../../platform/file/file';
 import { Attesa, SheetVetro, avviso, showSheet, useChiudiFoglio, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 import type { Condivisione } from '../../platform/condivisione/condivisione';
 import './esporta.css';
@@ -137,12 +138,14 @@ async function salva(c: ContestoEsporta, pronto: FileXlsx): Promise<void> {
   const notifica = async (titolo: string, testo: string) => {
     if (c.mostrato()) await (c.avviso ?? avviso)({ titolo, testo, conferma: testi.ok });
   };
-  let salvato: boolean;
+  let salvato: EsitoSalva;
   try {
     salvato = await c.file.salva(pronto.nome, pronto.tipo, pronto.dati);
   } catch {
     await notifica(testi.fileNonSalvato, testi.fileNonSalvatoTesto);
     return;
   }
-  if (salvato) await notifica(testi.fileSalvato, testi.fileSalvatoTesto(pronto.nome));
+  if (!salvato) return;
+  if (salvato === kScaricato) await notifica(testi.downloadAvviato, testi.downloadAvviatoTesto(pronto.nome));
+  else await notifica(testi.fileSalvato, testi.fileSalvatoTesto(pronto.nome));
 }

@@ -78,7 +78,7 @@ describe('the year grid as drawn', () => {
     expect(nomi).toContain(`Spesa, Aprile: 30${nbsp}€`);
     // Month headers, then three cells for each item row: 8 items (2 income, 2 fixed, 2
     // categories, 2 funds) plus the to-savings row.
-    expect(nomi.slice(0, 3)).toEqual(['Gennaio', 'Febbraio', 'Aprile']);
+    expect(nomi.slice(0, 3)).toEqual(['Gen, gennaio', 'Feb, febbraio', 'Apr, aprile']);
     expect(nomi).toHaveLength(3 + 9 * 3);
     expect(nomi.some((n) => n.startsWith('Totale') || n.startsWith('Ti resta') || n.startsWith('Patrimonio'))).toBe(false);
   });
@@ -98,7 +98,7 @@ describe('the year grid as drawn', () => {
 
   it('marks the viewed month in its header and its column', () => {
     const html = disegna(376, 2);
-    expect(html).toMatch(/<th scope="col" class="fg-testa fg-testa-vista"><button[^>]*aria-label="Febbraio"[^>]*aria-current="true"/);
+    expect(html).toMatch(/<th scope="col" class="fg-testa fg-testa-vista"><button[^>]*aria-label="Feb, febbraio"[^>]*aria-current="true"/);
     expect((html.match(/fg-col-vista/g) ?? []).length).toBe(1);
     expect(disegna(376, 3)).not.toMatch(/fg-testa-vista|fg-col-vista/);
   });

@@ -345,7 +345,7 @@ export function TabellaGriglia({ griglia, anno, misure, presenti, meseVisto, onM
                   <button
                     type="button"
                     className="fg-testa-pulsante"
-                    aria-label={nomeMese(m)}
+                    aria-label={testi.nomeTestaMese(meseBreve(m), nomeMese(m))}
                     aria-current={m === meseVisto ? 'true' : undefined}
                     onClick={() => onMese(m)}
                   >

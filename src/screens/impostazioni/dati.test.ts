@@ -18,7 +18,7 @@ const backup = quadernoDi([
   foglioDi(2025, {}, { 1: {}, 2: {}, 3: {} }),
 ]);
 
-type Risposta = boolean | Uint8Array | null | Error;
+type Risposta = boolean | 'scaricato' | Uint8Array | null | Error;
 
 /** A screen with a scripted file channel and sheets: what was shown, and what the person answers. */
 async function schermo(o: { apri?: Risposta; salva?: Risposta; conferma?: boolean } = {}) {
@@ -73,6 +73,13 @@ describe('saveBackup', () => {
         conferma: 'OK',
       },
     ]);
+  });
+
+  it('says only that the download started where the browser has no save dialog', async () => {
+    const s = await schermo({ salva: 'scaricato' });
+    await saveBackup(s.contesto);
+    expect(s.fogli.map((f) => f.titolo)).toEqual(['Download avviato']);
+    expect(s.fogli[0].testo).toContain('quibel-backup-2025-03-07.json');
   });
 
   it('says nothing when the person cancels the dialog', async () => {

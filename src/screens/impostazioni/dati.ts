@@ -13,7 +13,8 @@ import { backupJson, restore, undoRestore as ripristinaCopia } from '../../provi
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup } from '../../services/backup';
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
-import { FileTroppoGrande, type FileDiSistema } from '../../services/file_di_sistema';
+import { FileTroppoGrande, type EsitoSalva, type FileDiSistema } from '../../services/file_di_sistema';
+import { kScaricato } from '../../platform/file/file';
 import { useServizi } from '../../widgets/kit/servizi';
 import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
@@ -63,7 +64,7 @@ export async function _avviso(titolo: string, testo: string, c?: Pick<ContestoDa
 /** Writes the whole ledger to a file the person chooses, and says where it is. */
 export async function saveBackup(c: ContestoDati): Promise<void> {
   const nome = nomeBackup((c.adesso ?? (() => new Date()))());
-  let salvato: boolean;
+  let salvato: EsitoSalva;
   try {
     salvato = await file(c).salva(nome, kMimeBackup, new TextEncoder().encode(backupJson(c.finanza)));
   } catch {
@@ -71,7 +72,8 @@ export async function saveBackup(c: ContestoDati): Promise<void> {
     return;
   }
   if (!salvato || !c.mostrato()) return;
-  await _avviso(testi.backupSalvato, testi.backupSalvatoTesto(nome), c);
+  if (salvato === kScaricato) await _avviso(testi.downloadAvviato, testi.downloadAvviatoTesto(nome), c);
+  else await _avviso(testi.backupSalvato, testi.backupSalvatoTesto(nome), c);
 }
 
 /**
@@ -135,7 +137,7 @@ async function zonaDelPromemoria(c: ContestoDati): Promise<string> {
 /** Saves the monthly reminder as a calendar file, in the language in force. */
 export async function aggiungiAlCalendario(c: ContestoDati): Promise<void> {
   const nome = nomeCalendario();
-  let salvato: boolean;
+  let salvato: EsitoSalva;
   try {
     const testo = calendarioPromemoria({
       zona: await zonaDelPromemoria(c),
@@ -151,5 +153,6 @@ export async function aggiungiAlCalendario(c: ContestoDati): Promise<void> {
     return;
   }
   if (!salvato || !c.mostrato()) return;
-  await _avviso(testi.calendarioSalvato, testi.calendarioSalvatoTesto(nome), c);
+  if (salvato === kScaricato) await _avviso(testi.downloadAvviato, testi.downloadAvviatoTesto(nome), c);
+  else await _avviso(testi.calendarioSalvato, testi.calendarioSalvatoTesto(nome), c);
 }

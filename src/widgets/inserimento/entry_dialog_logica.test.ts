@@ -99,6 +99,9 @@ describe('checking a spending entry', () => {
     ['7/0', { errore: 'Importo non valido' }],
     ['12+', { errore: 'Importo non valido' }],
     ['4×2,5', { importo: 10 }],
+    ['0', { errore: 'Una spesa di zero non si registra' }],
+    ['5-5', { errore: 'Una spesa di zero non si registra' }],
+    ['-3', { importo: -3 }],
   ])('%j', (testo, atteso) => {
     expect(controllaImportoSpesa(testo)).toEqual(atteso);
   });

@@ -87,12 +87,13 @@ export function controllaVoce(nomeTesto: string, importoTesto: string, facoltati
   return { valida: true, nome, importo };
 }
 
-/** Checks the amount of a spending entry, which is always required. */
+/** Checks the amount of a spending entry, which is always required and never 0 (nothing was spent). */
 export function controllaImportoSpesa(importoTesto: string): { readonly importo: number } | { readonly errore: string } {
   const testo = importoTesto.trim();
   if (testo === '') return { errore: testi.mancaLImporto };
   const importo = parseAmount(testo);
-  return importo === null ? { errore: erroreDiImporto(testo) } : { importo };
+  if (importo === null) return { errore: erroreDiImporto(testo) };
+  return importo === 0 ? { errore: testi.importoZero } : { importo };
 }
 
 /** Why a typed text that is not empty is no amount: not one at all, or beyond the largest. */

@@ -148,10 +148,13 @@ export function EntryRow({
   );
 }
 
-/** The row menu: a round "more" button opening the row's actions under its title. */
+/**
+ * The row menu: a round "more" button opening the row's actions under its title. The button is
+ * named by its row, so that a list of them reads "Actions: Food", "Actions: Fuel", not nine "Actions".
+ */
 export function MenuRiga({ titolo, onEdit, onClear, onDelete }: AzioniRiga & { titolo: string }) {
   const apri = () => void mostraAzioni({ titolo, azioni: vociMenuRiga({ onEdit, onClear, onDelete }) });
-  return <PulsanteTondo glifo="more" suggerimento={testi.azioni} taglia={36} onPress={apri} />;
+  return <PulsanteTondo glifo="more" suggerimento={testi.azioniDi(titolo)} taglia={36} onPress={apri} />;
 }
 
 /** Asks before deleting; the action runs after the sheet has closed, only on confirmation. */
