@@ -13,6 +13,28 @@ export interface TestiQuotidiano {
   /** A file handed to the browser as a download: the page cannot know whether it was kept. */
   readonly downloadAvviato: string;
   readonly downloadAvviatoTesto: (nome: string) => string;
+
+  // Starting over after unreadable data.
+  /** The banner's second button. */
+  readonly ricominciaDaCapo: string;
+  readonly ricominciareTitolo: string;
+  readonly ricominciareTesto: string;
+  readonly ricomincia: string;
+  readonly ricominciato: string;
+  /** `nomi`: the names the unreadable files were given; none when there was no file. */
+  readonly ricominciatoTesto: (nomi: readonly string[]) => string;
+  readonly ricominciaNonRiuscito: string;
+  readonly ricominciaNonRiuscitoTesto: string;
+
+  // The month picker's menu twin of the long press.
+  readonly eliminaUnMese: string;
+  /** Title of the menu of the year's months. */
+  readonly eliminaUnMeseDi: (anno: number) => string;
+
+  /** Under a negative left-over; `oltre` is the amount by which spending passed income. */
+  readonly speseOltreEntrate: (oltre: string) => string;
+  /** Under the month's spending when it passed the sum of the category limits. */
+  readonly oltreITetti: (oltre: string) => string;
 }
 
 export const testiQuotidianoIt: TestiQuotidiano = {
@@ -22,6 +44,22 @@ export const testiQuotidianoIt: TestiQuotidiano = {
   downloadAvviato: 'Download avviato',
   downloadAvviatoTesto: (nome) =>
     `Il browser ha cominciato a scaricare ${nome}. Se non l'hai annullato, lo trovi tra i download.`,
+  ricominciaDaCapo: 'Ricomincia da capo',
+  ricominciareTitolo: 'Ricominciare da capo?',
+  ricominciareTesto:
+    "I dati che non si leggono non vengono cancellati: restano da parte sul telefono, nella memoria di Quibel in questo browser, con un nome nuovo. Da ora si salva quello che scrivi, a partire da questo mese vuoto.",
+  ricomincia: 'Ricomincia',
+  ricominciato: 'Si ricomincia',
+  ricominciatoTesto: (nomi) =>
+    nomi.length === 0
+      ? 'Da ora quello che scrivi viene salvato.'
+      : `I vecchi dati sono da parte, nella memoria di Quibel in questo browser, come ${nomi.map((n) => `«${n}»`).join(' e ')}. Da ora quello che scrivi viene salvato.`,
+  ricominciaNonRiuscito: 'Non si è potuto ricominciare',
+  speseOltreEntrate: (oltre) => `In rosso: hai speso ${oltre} più di quanto è entrato`,
+  oltreITetti: (oltre) => `Oltre i tetti di ${oltre}`,
+  eliminaUnMese: 'Elimina un mese…',
+  eliminaUnMeseDi: (anno) => `Quale mese del ${anno} eliminare?`,
+  ricominciaNonRiuscitoTesto: 'La memoria del telefono non ha accettato la modifica. I dati non sono stati toccati: riprova più tardi.',
 };
 
 export const testiQuotidianoEn: TestiQuotidiano = {
@@ -30,4 +68,20 @@ export const testiQuotidianoEn: TestiQuotidiano = {
   nomeTestaMese: (breve, nome) => `${breve}, ${nome}`,
   downloadAvviato: 'Download started',
   downloadAvviatoTesto: (nome) => `Your browser has started downloading ${nome}. Unless you dismissed it, you'll find it among your downloads.`,
+  ricominciaDaCapo: 'Start over',
+  ricominciareTitolo: 'Start over?',
+  ricominciareTesto:
+    "The data that can't be read isn't deleted: it stays aside on the phone, in Quibel's storage in this browser, under a new name. From now on what you enter is saved, starting from this empty month.",
+  ricomincia: 'Start over',
+  ricominciato: 'Starting over',
+  ricominciatoTesto: (nomi) =>
+    nomi.length === 0
+      ? 'From now on what you enter is saved.'
+      : `The old data is set aside in Quibel's storage in this browser, as ${nomi.map((n) => `"${n}"`).join(' and ')}. From now on what you enter is saved.`,
+  ricominciaNonRiuscito: "Couldn't start over",
+  speseOltreEntrate: (oltre) => `In the red: you spent ${oltre} more than came in`,
+  oltreITetti: (oltre) => `${oltre} over the limits`,
+  eliminaUnMese: 'Delete a month…',
+  eliminaUnMeseDi: (anno) => `Which month of ${anno} to delete?`,
+  ricominciaNonRiuscitoTesto: "The phone's storage refused the change. Your data hasn't been touched: try again later.",
 };

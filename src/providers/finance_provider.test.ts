@@ -162,8 +162,11 @@ describe('unreadable stored data', () => {
   it('is left only on the user\'s word, keeping what was entered meanwhile', async () => {
     const d = await DriverFinanza.avvia({ adesso: '2025-05-15', file: { [kFileQuaderno]: '{"schema":9}' } });
     await d.p.addIncome('Stipendio', 2000);
-    await d.p.ricominciaDaCapo();
+    expect(await d.p.ricominciaDaCapo()).toEqual(['contanti.illeggibile-2025-05-15.json']);
     expect(d.p.unreadable).toBe(false);
+    // The unreadable file is kept, byte for byte, under its new name.
+    expect(d.disco.testo('contanti.illeggibile-2025-05-15.json')).toBe('{"schema":9}');
+    expect(d.disco.testo(kFileBak)).toBeUndefined();
     expect(d.salvato()!.foglio(2025)!.mesi.get(5)!.entrate.size).toBe(1);
     await d.riavvia();
     expect(d.p.unreadable).toBe(false);

@@ -580,13 +580,18 @@ export class FinanceProvider {
   }
 
   /**
-   * The user gives up the unreadable stored data: what is in memory now (the fresh ledger and
-   * whatever was entered since) becomes the stored ledger. Does nothing when the data was readable.
+   * The user gives up the unreadable stored data: it is put aside under names of its own (never
+   * deleted), and what is in memory now (the fresh ledger and whatever was entered since) becomes
+   * the stored ledger. Answers the names the old files now have; none when the data was readable.
    */
-  async ricominciaDaCapo(): Promise<void> {
-    if (!this._unreadable) return;
+  async ricominciaDaCapo(): Promise<string[]> {
+    if (!this._unreadable) return [];
+    const oggi = this.orologio.now();
+    const giorno = `${oggi.getFullYear()}-${String(oggi.getMonth() + 1).padStart(2, '0')}-${String(oggi.getDate()).padStart(2, '0')}`;
+    const spostati = await this.archivio.mettiDaParte(giorno);
     this._unreadable = false;
     await this._modifica(() => undefined);
+    return spostati;
   }
 
   // ---------------------------------------------------------------------------------------------

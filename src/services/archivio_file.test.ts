@@ -166,6 +166,29 @@ describe('ArchivioFile.attendiScritture', () => {
   });
 });
 
+describe('ArchivioFile.mettiDaParte', () => {
+  it('moves the current file and .bak aside without deleting them, and the next write starts afresh', async () => {
+    const cartella = new CartellaInMemoria({
+      [kFileQuaderno]: 'illeggibile',
+      [kFileBak]: versione(1),
+      'contanti.illeggibile-2025-05-15.json': 'di ieri',
+    });
+    const archivio = new ArchivioFile(cartella);
+    expect(await archivio.mettiDaParte('2025-05-15')).toEqual([
+      'contanti.illeggibile-2025-05-15-2.json',
+      'contanti.illeggibile-2025-05-15.bak.json',
+    ]);
+    await archivio.scrivi(versione(2));
+    expect(Object.fromEntries([...cartella.file.keys()].sort().map((n) => [n, cartella.testo(n)]))).toEqual({
+      [kFileQuaderno]: versione(2),
+      'contanti.illeggibile-2025-05-15-2.json': 'illeggibile',
+      'contanti.illeggibile-2025-05-15.bak.json': versione(1),
+      'contanti.illeggibile-2025-05-15.json': 'di ieri',
+    });
+    expect(await new ArchivioFile(new CartellaInMemoria()).mettiDaParte('2025-05-15')).toEqual([]);
+  });
+});
+
 describe('pre-restore copy', () => {
   it('is absent at first, then stored, read and deleted, twice without complaint', async () => {
     const cartella = new CartellaInMemoria({ [kFileQuaderno]: versione(1) });

@@ -5,6 +5,7 @@ export const kFileTemporaneo = `${kFileQuaderno}.tmp`;
 export const kFileBak = `${kFileQuaderno}.bak`;
 export const kFileCopia = 'contanti.prima-del-ripristino.json';
 export const kFileCopiaTemporanea = `${kFileCopia}.tmp`;
+export const kPrefissoIlleggibile = 'contanti.illeggibile-';
 
 /**
  * Where the documents directory comes from: the directory itself, or the operation that looks it
@@ -73,6 +74,32 @@ export class ArchivioFile {
       coda = this._coda;
       await coda;
     } while (coda !== this._coda);
+  }
+
+  /**
+   * Moves the stored versions out of the way under names of their own, so that the next write
+   * starts afresh without deleting them: "contanti.json" becomes "contanti.illeggibile-<giorno>.json"
+   * and ".bak" "contanti.illeggibile-<giorno>.bak.json", with a counter when such a name is taken.
+   * Queued with the writes. Answers the new names, in that order; none when nothing was stored.
+   */
+  mettiDaParte(giorno: string): Promise<string[]> {
+    const passo = this._coda.then(async () => {
+      const cartella = await this._cartella();
+      const spostati: string[] = [];
+      for (const [nome, coda] of [[kFileQuaderno, '.json'], [kFileBak, '.bak.json']] as const) {
+        if (!(await cartella.esiste(nome))) continue;
+        let nuovo = `${kPrefissoIlleggibile}${giorno}${coda}`;
+        for (let n = 2; await cartella.esiste(nuovo); n++) nuovo = `${kPrefissoIlleggibile}${giorno}-${n}${coda}`;
+        await cartella.rinomina(nome, nuovo);
+        spostati.push(nuovo);
+      }
+      return spostati;
+    });
+    this._coda = passo.then(
+      () => undefined,
+      () => undefined,
+    );
+    return passo;
   }
 
   /**

@@ -269,7 +269,14 @@ export function GrigliaAnnua({ larghezza, griglia, anno, meseVisto, onMese, onCe
   const scatola = useRef<HTMLDivElement>(null);
 
   const presenti = griglia.mesiPresenti.map((p) => (p ? '1' : '0')).join('');
-  const misure = useMemo(() => misureGriglia(larghezza, [...presenti].map((c) => c === '1')), [larghezza, presenti]);
+  const cifraPiuLunga = useMemo(
+    () => Math.max(0, ...griglia.righe.flatMap((r) => (r.tipo === 'intestazione' ? [] : r.valori.map((v) => _fmt(v).length)))),
+    [griglia],
+  );
+  const misure = useMemo(
+    () => misureGriglia(larghezza, [...presenti].map((c) => c === '1'), cifraPiuLunga),
+    [larghezza, presenti, cifraPiuLunga],
+  );
 
   // Rows are drawn again only when their content changes: they get actions that never change
   // and call whatever the latest draw handed over.

@@ -64,6 +64,17 @@ describe('grid measures', () => {
     expect(m.larghezza).toBe(nome + mesi.length * mese + 84);
   });
 
+  it('widens the month columns so that the longest figure keeps 11 px, rather than shrink it', () => {
+    // "−123.456,78": 11 characters of 0.6 em at 11 px, and 10 px of padding each side.
+    for (const presenti of [soloMesi(3, 4, 5, 6), tuttiIMesi]) {
+      const m = misureGriglia(412, presenti, 11);
+      expect(m.mese).toBe(93);
+      expect(tagliaCarattere('\u2212123.456,78', m.mese - 2 * m.margine, 13)).toBeGreaterThanOrEqual(11);
+    }
+    // Short figures leave the columns as they were.
+    expect(misureGriglia(412, soloMesi(3, 4, 5, 6), 4).mese).toBe(50);
+  });
+
   it('pads month cells less once they are narrower than 64', () => {
     expect(misureGriglia(412, soloMesi(3, 4, 5, 6)).margine).toBe(6);
     expect(misureGriglia(1000, tuttiIMesi).margine).toBe(10);

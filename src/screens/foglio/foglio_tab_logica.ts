@@ -55,18 +55,24 @@ export interface MisureGriglia {
   readonly larghezza: number;
 }
 
+/** The smallest size, in px, a figure of a month cell is drawn at: wider columns come before smaller digits. */
+export const kCifreMinime = 11;
+
 /**
  * How the grid fits a width `x`. Month columns narrow (never under 48) to fill the width only
- * when all of them can then fit; otherwise they keep 72 and the grid scrolls sideways.
+ * when all of them can then fit; otherwise they keep 72 and the grid scrolls sideways. Either way
+ * a column is wide enough for the longest figure, `cifraPiuLunga` characters, at `kCifreMinime`.
  */
-export function misureGriglia(x: number, mesiPresenti: readonly boolean[]): MisureGriglia {
+export function misureGriglia(x: number, mesiPresenti: readonly boolean[], cifraPiuLunga = 0): MisureGriglia {
   const largo = x > kLarghezzaLarga;
   const mesi: number[] = [];
   for (let m = 1; m <= 12; m++) if (largo || mesiPresenti[m - 1]) mesi.push(m);
   const nome = largo ? 112 : 128;
   const c = Math.max(1, mesi.length);
   const resto = x - nome - kColonnaAnno;
-  const mese = resto >= c * kColonnaMeseMinima ? Math.min(kColonnaMese, Math.max(kColonnaMeseMinima, Math.floor(resto / c))) : kColonnaMese;
+  const perCifre = Math.ceil(cifraPiuLunga * kAvanzamentoMono * kCifreMinime) + 2 * 10;
+  let mese = resto >= c * kColonnaMeseMinima ? Math.min(kColonnaMese, Math.max(kColonnaMeseMinima, Math.floor(resto / c))) : kColonnaMese;
+  mese = Math.max(mese, perCifre);
   return { largo, nome, mese, mesi, margine: mese < 64 ? 6 : 10, larghezza: nome + mesi.length * mese + kColonnaAnno };
 }
 

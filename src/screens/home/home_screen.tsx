@@ -21,6 +21,7 @@ import {
   FondoRetinato,
   GlassCard,
   PulsanteCrema,
+  PulsanteVetro,
   SpazioBarre,
   focalizzaTitolo,
   foglioAperto,
@@ -34,7 +35,7 @@ import {
   type Fotogrammi,
 } from './home_logica';
 import { caricabile } from '../app/caricabile';
-import { apriAndamento, exportExcel, restoreBackup, segnaAVoce } from './azioni';
+import { apriAndamento, exportExcel, restoreBackup, ricominciaDaCapo, segnaAVoce } from './azioni';
 import type { ContestoDati } from '../impostazioni/dati';
 import { OverviewTab } from '../riepilogo/overview_tab';
 import { useHomeInCima } from '../app/pagine';
@@ -255,6 +256,7 @@ function BannerIlleggibile(contesto: ContestoDati) {
         <p className="v-t-corpo home-banner-testo">{testi.datiIlleggibili}</p>
         <div className="home-banner-azione">
           <PulsanteCrema etichetta={testi.ripristina} onPress={() => void restoreBackup(contesto)} compatto />
+          <PulsanteVetro etichetta={testi.ricominciaDaCapo} onPress={() => void ricominciaDaCapo(contesto)} compatto />
         </div>
       </GlassCard>
     </div>

@@ -108,6 +108,28 @@ export async function restoreBackup(c: ContestoDati): Promise<void> {
   if (confermato) await restore(c.finanza, quaderno);
 }
 
+/**
+ * Leaves unreadable stored data behind without a backup: asks, keeps the old files aside under new
+ * names, starts saving what is in memory, and says where the old files are.
+ */
+export async function ricominciaDaCapo(c: ContestoDati): Promise<void> {
+  const confermato = await chiedi(c, {
+    titolo: testi.ricominciareTitolo,
+    testo: testi.ricominciareTesto,
+    conferma: testi.ricomincia,
+    annulla: testi.annulla,
+  });
+  if (!confermato) return;
+  let spostati: string[];
+  try {
+    spostati = await c.finanza.ricominciaDaCapo();
+  } catch {
+    if (c.mostrato()) await _avviso(testi.ricominciaNonRiuscito, testi.ricominciaNonRiuscitoTesto, c);
+    return;
+  }
+  if (c.mostrato()) await _avviso(testi.ricominciato, testi.ricominciatoTesto(spostati), c);
+}
+
 /** Asks, then brings back the ledger of before the last restore or import. */
 export async function undoRestore(c: ContestoDati): Promise<void> {
   const confermato = await chiedi(c, {

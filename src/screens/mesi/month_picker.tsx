@@ -3,7 +3,9 @@ import { mese as nomeMese, meseBreve, meseInFrase, testi } from '../../l10n/ling
 import { tiResta, type MonthData } from '../../models/finance_data';
 import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
-import { AdattaTesto, PillolaAnno, Premibile, SheetVetro, avviso, showSheet, type ChiudiFoglio } from '../../widgets/vetro/vetro';
+import {
+  AdattaTesto, PillolaAnno, Premibile, PulsanteVetro, SheetVetro, avviso, mostraAzioni, showSheet, type ChiudiFoglio,
+} from '../../widgets/vetro/vetro';
 import { annoDelPicker, fonteDelMese, speseDelMese } from './month_picker_logica';
 import './month_picker.css';
 
@@ -79,6 +81,17 @@ function MonthPicker({ finanza, chiudi }: { finanza: FinanceProvider; chiudi: Ch
     }
   };
 
+  // The long press has a twin reachable by keyboard and screen reader: a menu of the year's months.
+  const mesiDellAnno = kMesi.flatMap((m) => {
+    const i = finanza.indexOf(anno, m);
+    return i === undefined ? [] : [stato.months[i]];
+  });
+  const menuElimina = () =>
+    void mostraAzioni({
+      titolo: testi.eliminaUnMeseDi(anno),
+      azioni: mesiDellAnno.map((m) => ({ etichetta: m.displayName, azione: () => void chiediElimina(m) })),
+    });
+
   return (
     <SheetVetro titolo={testi.scegliIlMese}>
       <div className="picker-anno">
@@ -116,6 +129,11 @@ function MonthPicker({ finanza, chiudi }: { finanza: FinanceProvider; chiudi: Ch
         </li>
         <li>{testi.legendaTieniPremuto}</li>
       </ul>
+      {mesiDellAnno.length > 0 && (
+        <div className="picker-elimina">
+          <PulsanteVetro etichetta={testi.eliminaUnMese} onPress={menuElimina} compatto />
+        </div>
+      )}
     </SheetVetro>
   );
 }

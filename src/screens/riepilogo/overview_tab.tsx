@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { testi } from '../../l10n/lingua';
 import type { MonthData } from '../../models/finance_data';
 import { tiResta } from '../../models/finance_data';
-import { formatCurrency, formatInput, formatPercent, formato, parseAmount } from '../../models/importi';
+import { arrotonda, formatCurrency, formatInput, formatPercent, formato, parseAmount } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { Section } from '../../theme';
 import { EmptyState, EntryRow, ScreenGround } from '../../widgets/kit/ui_kit';
@@ -72,7 +72,12 @@ export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
 function TiResta({ mese, precedente, vs }: { mese: MonthData; precedente: string | undefined; vs: number }) {
   const ripartizione = ripartizioneMese(mese);
   return (
-    <HeroCard etichetta={testi.tiRestaQuestoMese} importo={formatCurrency(tiResta(mese))} didascalia={didascaliaTiResta(precedente, vs)}>
+    <HeroCard
+      etichetta={testi.tiRestaQuestoMese}
+      importo={formatCurrency(tiResta(mese))}
+      didascalia={didascaliaTiResta(precedente, vs)}
+      avviso={arrotonda(tiResta(mese)) < 0 ? testi.speseOltreEntrate(formatCurrency(-tiResta(mese))) : undefined}
+    >
       {ripartizione !== null && <Ripartizione importi={ripartizione.importi} etichetta={ripartizione.etichetta} className="riepilogo-ripartizione" />}
     </HeroCard>
   );

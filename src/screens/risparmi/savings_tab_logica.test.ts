@@ -55,9 +55,9 @@ describe('the money moved this month', () => {
     expect(rigaMovimento(mese([], spostato), conMesePrima)).toEqual({ etichetta, importo });
   });
 
-  it('counts the funds in the hero caption, plural also for none', () => {
-    expect([0, 1, 3].map(testi.divisiInFondi)).toEqual(['divisi in 0 fondi', 'divisi in 1 fondo', 'divisi in 3 fondi']);
+  it('counts the funds in the hero caption, and says so in words when there is none', () => {
+    expect([0, 1, 3].map(testi.divisiInFondi)).toEqual(['ancora nessun fondo', 'divisi in 1 fondo', 'divisi in 3 fondi']);
     usaLingua('en');
-    expect([0, 1, 2].map((n) => testi.divisiInFondi(n))).toEqual(['split into 0 funds', 'split into 1 fund', 'split into 2 funds']);
+    expect([0, 1, 2].map((n) => testi.divisiInFondi(n))).toEqual(['no funds yet', 'split into 1 fund', 'split into 2 funds']);
   });
 });

@@ -77,6 +77,15 @@ export function _dettaglio(c: ExpenseCategory, totaleMese: number): Dettaglio {
   return { sottotitolo, avvisa: resto < 0, meter: t / tetto };
 }
 
+/** By how much the month's categories passed their limits, added up; 0 when none did. */
+export function oltreITetti(m: MonthData): number {
+  let oltre = 0;
+  for (const c of m.expenseCategories) {
+    if (c.budget !== undefined) oltre += Math.max(0, arrotonda(c.total) - c.budget);
+  }
+  return arrotonda(oltre);
+}
+
 /** What "Clear this month" asks before a category loses the viewed month's entries. */
 export function messaggioSvuotaCategoria(c: ExpenseCategory, meseInFrase: string): string {
   return testi.svuotaCategoriaMessaggio(c.expenses.length, meseInFrase, c.name.toLowerCase(), formatCurrency(c.total));

@@ -22,7 +22,7 @@ import {
   showSheet,
   useChiudiFoglio,
 } from '../../widgets/vetro/vetro';
-import { _dettaglio, controllaCategoria, coloreCategoria, messaggioSvuotaCategoria, riquadriCategorie, type Riquadro } from './category_expenses_logica';
+import { _dettaglio, controllaCategoria, coloreCategoria, messaggioSvuotaCategoria, oltreITetti, riquadriCategorie, type Riquadro } from './category_expenses_logica';
 import { TestataHome } from '../home/testata_home';
 import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
 import './category_expenses_screen.css';
@@ -94,6 +94,7 @@ export function CategoryExpensesScreen({ aperta }: { /** A category to show open
         etichetta={testi.spesoQuestoMese}
         importo={formatCurrency(m.totalCategoryExpenses)}
         didascalia={testi.conLeFisseFanno(formatCurrency(m.totalFixedExpenses + m.totalCategoryExpenses))}
+        avviso={oltreITetti(m) > 0 ? testi.oltreITetti(formatCurrency(oltreITetti(m))) : undefined}
       />
       {m.expenseCategories.length === 0 ? (
         <GlassCard key="vuoto" titolo={testi.categorieTitolo}>

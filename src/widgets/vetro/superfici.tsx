@@ -173,17 +173,20 @@ export interface PropsHeroCard {
   didascalia?: ReactNode;
   /** Anything under the caption, such as a breakdown bar. */
   children?: ReactNode;
+  /** A warning in words (over budget, a negative left-over): the amount and this line take the warning colour. */
+  avviso?: string;
 }
 
 /** The headline card of a screen: label, one large amount and a caption, under a veil of the accent. */
-export function HeroCard({ etichetta, importo, didascalia, children }: PropsHeroCard) {
+export function HeroCard({ etichetta, importo, didascalia, children, avviso }: PropsHeroCard) {
   return (
-    <Lastra className="v-hero v-lastra-accento" raggio={26}>
+    <Lastra className={`v-hero v-lastra-accento${avviso === undefined ? '' : ' v-hero-avvisa'}`} raggio={26}>
       <span className="v-hero-etichetta v-t-etichetta v-maiuscolo">{etichetta}</span>
       {/* On a narrow or zoomed screen the headline figure shrinks to the card rather than be cut. */}
       <AdattaTesto>
         <Cifra testo={importo} taglia="hero" />
       </AdattaTesto>
+      {avviso !== undefined && <span className="v-hero-avviso v-t-corpo">{avviso}</span>}
       {didascalia !== undefined && <span className="v-hero-didascalia v-t-piccolo">{didascalia}</span>}
       {children}
     </Lastra>
