@@ -86,6 +86,11 @@ export default defineConfig({
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Pressing the installed icon offers these; the app reads "azione" once it is past the lock.
+        shortcuts: [
+          { name: 'Nuova spesa', short_name: 'Spesa', url: './?azione=spesa', icons: [{ src: 'icon-192.png', sizes: '192x192' }] },
+          { name: 'Segna a voce', short_name: 'A voce', url: './?azione=voce', icons: [{ src: 'icon-192.png', sizes: '192x192' }] },
+        ],
       },
       workbox: {
         // Every browser that runs the app reads WOFF2, so the WOFF copies are never fetched.

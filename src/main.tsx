@@ -17,6 +17,7 @@ import { NotificatoreWeb } from './platform/notifiche/web';
 import { PreferenzeWeb } from './platform/preferenze/web';
 import { SecureStoreWeb } from './platform/secure_store/web';
 import { CorvaneApp, Cancello } from './screens/app/corvane_app';
+import { azioneDaIndirizzo, senzaAzione } from './screens/home/avvio_rapido';
 import { registraLicenzaCaratteri } from './screens/impostazioni/licenze';
 import { ArchivioFile } from './services/archivio_file';
 import { AuthService } from './services/auth_service';
@@ -72,9 +73,13 @@ async function avvia(): Promise<void> {
   const archivio = new ArchivioFile(cartella);
   const esitoIstanza = await istanza.acquisisci();
 
+  // An icon shortcut's action, read once: the address loses it, so that a reload starts nothing.
+  const azioneRapida = azioneDaIndirizzo(location.search);
+  if (azioneRapida !== null) history.replaceState(history.state, '', `${location.pathname}${senzaAzione(location.search)}${location.hash}`);
+
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <CorvaneApp avvio={{ preferenze, archivio, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento, servizi }} />
+      <CorvaneApp avvio={{ preferenze, archivio, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento, servizi, azioneRapida }} />
     </StrictMode>,
   );
 }

@@ -35,6 +35,20 @@ export interface TestiQuotidiano {
   readonly speseOltreEntrate: (oltre: string) => string;
   /** Under the month's spending when it passed the sum of the category limits. */
   readonly oltreITetti: (oltre: string) => string;
+
+  // Correcting a spending entry.
+  /** Undo bar after a correction in the same month; `importo` is the old amount, formatted. */
+  readonly spesaCorretta: (importo: string) => string;
+  /** Undo bar after a move; `mese` is the month in a sentence with its year ("marzo 2025"). */
+  readonly spesaSpostata: (importo: string, mese: string) => string;
+  /** Label of the date field of an entry. */
+  readonly campoGiorno: string;
+  readonly giornoNonValido: string;
+
+  // Quick add.
+  /** Title of the entry sheet that files under today's month. */
+  readonly nuovaSpesaDiOggi: string;
+  readonly primaUnaCategoria: string;
 }
 
 export const testiQuotidianoIt: TestiQuotidiano = {
@@ -55,6 +69,12 @@ export const testiQuotidianoIt: TestiQuotidiano = {
       ? 'Da ora quello che scrivi viene salvato.'
       : `I vecchi dati sono da parte, nella memoria di Quibel in questo browser, come ${nomi.map((n) => `«${n}»`).join(' e ')}. Da ora quello che scrivi viene salvato.`,
   ricominciaNonRiuscito: 'Non si è potuto ricominciare',
+  spesaCorretta: (importo) => `Corretta la spesa da ${importo}`,
+  spesaSpostata: (importo, mese) => `Spesa da ${importo} spostata in ${mese}`,
+  campoGiorno: 'Giorno',
+  giornoNonValido: 'Giorno non valido',
+  nuovaSpesaDiOggi: 'Nuova spesa di oggi',
+  primaUnaCategoria: 'Per segnare una spesa serve una categoria: creala nella scheda Spese.',
   speseOltreEntrate: (oltre) => `In rosso: hai speso ${oltre} più di quanto è entrato`,
   oltreITetti: (oltre) => `Oltre i tetti di ${oltre}`,
   eliminaUnMese: 'Elimina un mese…',
@@ -79,6 +99,12 @@ export const testiQuotidianoEn: TestiQuotidiano = {
       ? 'From now on what you enter is saved.'
       : `The old data is set aside in Quibel's storage in this browser, as ${nomi.map((n) => `"${n}"`).join(' and ')}. From now on what you enter is saved.`,
   ricominciaNonRiuscito: "Couldn't start over",
+  spesaCorretta: (importo) => `Corrected the ${importo} expense`,
+  spesaSpostata: (importo, mese) => `Moved the ${importo} expense to ${mese}`,
+  campoGiorno: 'Day',
+  giornoNonValido: 'Invalid day',
+  nuovaSpesaDiOggi: "Today's new expense",
+  primaUnaCategoria: 'An expense needs a category: create one in the Spending tab.',
   speseOltreEntrate: (oltre) => `In the red: you spent ${oltre} more than came in`,
   oltreITetti: (oltre) => `${oltre} over the limits`,
   eliminaUnMese: 'Delete a month…',

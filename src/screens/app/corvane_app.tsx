@@ -22,6 +22,7 @@ import { Altrove } from './altrove';
 import { _AuthWrapper } from '../accesso/auth_wrapper';
 import { HomeScreen } from '../home/home_screen';
 import { AvvioSincronia } from '../sincronia/avvio_sincronia';
+import type { AzioneRapida } from '../home/avvio_rapido';
 import { PagineHost, chiudiTutto } from './pagine';
 import '../home/home_screen.css';
 
@@ -45,6 +46,8 @@ export interface AvvioApp {
   readonly esitoIstanza: EsitoIstanza;
   readonly aggiornamento?: FonteAggiornamento;
   readonly servizi: Servizi;
+  /** What an icon shortcut opened the app for, started once the home screen is in. */
+  readonly azioneRapida?: AzioneRapida | null;
 }
 
 /**
@@ -171,7 +174,7 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
       <SectionScope sezione={sezione}>
         {altrove !== 'avvio' && (
           <div className="app" inert={altrove === 'perso'}>
-            <_AuthWrapper onRitorno={onRitorno}>{() => <HomeAperta apri={avvio.apriArchivio} />}</_AuthWrapper>
+            <_AuthWrapper onRitorno={onRitorno}>{() => <HomeAperta apri={avvio.apriArchivio} azione={avvio.azioneRapida ?? null} />}</_AuthWrapper>
           </div>
         )}
         <SheetHost />
@@ -184,11 +187,11 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
 }
 
 /** The home screen behind the gate: the first time it is shown, the ledger is read. */
-function HomeAperta({ apri }: { apri: () => void }) {
+function HomeAperta({ apri, azione }: { apri: () => void; azione: AzioneRapida | null }) {
   useEffect(() => apri(), [apri]);
   return (
     <>
-      <PagineHost home={<HomeScreen />} />
+      <PagineHost home={<HomeScreen azioneRapida={azione} />} />
       <AvvioSincronia />
     </>
   );

@@ -19,6 +19,7 @@ const pezzoMesi = caricabile(() => import('../mesi/month_picker'));
 const pezzoImpostazioni = caricabile(() => import('../impostazioni/settings_screen'));
 const pezzoDati = caricabile(() => import('../impostazioni/dati'));
 const pezzoAndamento = caricabile(() => import('../andamento/andamento_screen'));
+const pezzoSpesaDiOggi = caricabile(() => import('../../widgets/inserimento/spesa_di_oggi'));
 
 // A tap whose chunk cannot come does nothing, and the next tap tries again.
 async function conPezzo<M>(pezzo: Caricabile<M>, fai: (m: M) => Promise<void>): Promise<void> {
@@ -38,6 +39,7 @@ export const showMonthPicker = (f: FinanceProvider) => conPezzo(pezzoMesi, (m) =
 export const apriImpostazioni = (p: Omit<PropsSettingsScreen, 'onClose'>) => conPezzo(pezzoImpostazioni, (m) => m.apriImpostazioni(p));
 export const restoreBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.restoreBackup(c));
 export const apriAndamento = (c: ContestoAndamento) => conPezzo(pezzoAndamento, (m) => m.apriAndamento(c));
+export const nuovaSpesaDiOggi = (f: FinanceProvider) => conPezzo(pezzoSpesaDiOggi, (m) => m.nuovaSpesaDiOggi(f));
 export const ricominciaDaCapo = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.ricominciaDaCapo(c));
 
 

@@ -35,7 +35,8 @@ import {
   type Fotogrammi,
 } from './home_logica';
 import { caricabile } from '../app/caricabile';
-import { apriAndamento, exportExcel, restoreBackup, ricominciaDaCapo, segnaAVoce } from './azioni';
+import { apriAndamento, exportExcel, nuovaSpesaDiOggi, restoreBackup, ricominciaDaCapo, segnaAVoce } from './azioni';
+import type { AzioneRapida } from './avvio_rapido';
 import type { ContestoDati } from '../impostazioni/dati';
 import { OverviewTab } from '../riepilogo/overview_tab';
 import { useHomeInCima } from '../app/pagine';
@@ -102,7 +103,7 @@ function useBarreNascoste(tab: number): boolean {
  * The home screen: the six section tabs with their bar and microphone, the banners about the
  * stored data, and the undo bar that follows a deletion.
  */
-export function HomeScreen() {
+export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapida | null }) {
   const finanza = useFinanza();
   const stato = finanza.getSnapshot();
   const [tab, setTab] = useState(0);
@@ -133,6 +134,15 @@ export function HomeScreen() {
     const id = requestAnimationFrame(() => currentSection.imposta(sezione));
     return () => cancelAnimationFrame(id);
   }, [inCima, sezioneOra, sezione]);
+
+  // An icon shortcut's action runs once, when the ledger is in: behind the lock it waits for the user.
+  const azioneFatta = useRef(false);
+  useEffect(() => {
+    if (azioneRapida === null || stato.loading || azioneFatta.current) return;
+    azioneFatta.current = true;
+    if (azioneRapida === 'voce') void segnaAVoce({ finanza, segnale: fine.current?.signal, preparaVoce: servizi.preparaVoce });
+    else void nuovaSpesaDiOggi(finanza);
+  }, [azioneRapida, stato.loading, finanza, servizi]);
 
   const serial = stato.undoSerial;
 

@@ -12,6 +12,7 @@ import {
   CampoVetro,
   CiambellaVoci,
   Cifra,
+  FloatingAction,
   GlassCard,
   HeroCard,
   Glifo,
@@ -23,6 +24,7 @@ import {
   type ChiudiFoglio,
 } from '../../widgets/vetro/vetro';
 import { TestataHome } from '../home/testata_home';
+import { nuovaSpesaDiOggi } from '../home/azioni';
 import {
   _meno,
   didascaliaTiResta,
@@ -57,8 +59,10 @@ export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
     );
   }
   const precedente = finanza.previousMonth;
+  // One tap opens the sheet for today's month, whatever month is in view.
+  const flottante = <FloatingAction etichetta={testi.nuovaSpesa} onPress={() => void nuovaSpesaDiOggi(finanza)} />;
   return (
-    <ScreenGround testata={testata}>
+    <ScreenGround testata={testata} flottante={flottante}>
       {meseVuoto(m) && <PerCominciare key="inizio" />}
       <TiResta key="resta" mese={m} precedente={precedente?.monthInSentence} vs={finanza.vsMesePrecedente} />
       <Tessere key="tessere" mese={m} onCorreggi={() => void _correggiConto(finanza, m)} />

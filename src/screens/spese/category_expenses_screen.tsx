@@ -3,8 +3,10 @@ import { meseInFrase, testi } from '../../l10n/lingua';
 import type { ExpenseCategory, MonthData } from '../../models/finance_data';
 import type { CategoryExpense } from '../../models/foglio';
 import { formatCurrency, formatInput, formatWhen, formato } from '../../models/importi';
+import { correggiSpesa } from '../../providers/correggi_spesa';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { cssColore, kErrore, type Colore } from '../../theme';
+import type { Giorno } from '../../widgets/inserimento/campo_giorno';
 import { CategoryExpenseDialog } from '../../widgets/inserimento/entry_dialog';
 import { EmptyState, MenuRiga, ScreenGround, confirmClear, confirmDeleteRow } from '../../widgets/kit/ui_kit';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
@@ -276,14 +278,24 @@ function azioniSpese(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () =
       void showSheet(() => (
         <CategoryExpenseDialog
           titolo={testi.modificaSpesa}
+          categorie={m.expenseCategories}
+          idCategoria={c.id}
           importo={s.importo}
           nota={s.nota}
-          onSalva={(_id, importo, nota) => seVivo(() => avvia(finanza.updateCategoryExpense(c.id, s.id, nota, importo)))}
+          giorno={giornoDi(s, m)}
+          onSalva={(id, importo, nota, giorno) =>
+            seVivo(() => avvia(correggiSpesa(finanza, c.id, s.id, { importo, nota, categoria: id ?? c.id, ...(giorno ?? giornoDi(s, m)) })))
+          }
         />
       )),
     // A single entry goes at once; the undo bar offers it back.
     eliminaSpesa: (c, s) => seVivo(() => avvia(finanza.deleteCategoryExpense(c.id, s.id))),
   };
+}
+
+/** The day an entry was noted; an entry without a time reads as the 1st of its month. */
+function giornoDi(s: CategoryExpense, m: MonthData): Giorno {
+  return s.quando === undefined ? { anno: m.year, mese: m.month, giorno: 1 } : { anno: s.quando.anno, mese: s.quando.mese, giorno: s.quando.giorno };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -20,6 +20,7 @@ import {
   tuttoLAnno,
 } from './entry_dialog_logica';
 import { AdattaTesto, CampoVetro, GruppoScelta, PulsanteTondo, SceltaChip, SheetVetro, useChiudiFoglio, type Glyph } from '../vetro/vetro';
+import { CampoGiorno, leggiGiorno, testoGiorno, type Giorno } from './campo_giorno';
 import './entry_dialog.css';
 
 export { descriviMesi, kMesiAnno, toccaMese, tuttoLAnno } from './entry_dialog_logica';
@@ -275,21 +276,27 @@ export interface PropsCategoryExpenseDialog {
   /** The amount the field starts with; none or 0 leaves it empty. */
   importo?: number | null;
   nota?: string | null;
+  /** The category chosen at the start, when not the first of the list. */
+  idCategoria?: string;
+  /** The entry's day: given, the sheet offers it for change, and `onSalva` receives the day chosen. */
+  giorno?: Giorno;
   /**
    * Called on a valid save with the chosen category (none without a list), the amount and the
-   * note as typed; the controller trims the note.
+   * note as typed (the controller trims the note), and the day when the sheet offered one.
    */
-  onSalva: (idCategoria: string | null, importo: number, nota: string) => void;
+  onSalva: (idCategoria: string | null, importo: number, nota: string, giorno?: Giorno) => void;
 }
 
 /** The sheet for one spending entry: category, amount and an optional note. */
-export function CategoryExpenseDialog({ titolo, categorie, importo, nota, onSalva }: PropsCategoryExpenseDialog) {
+export function CategoryExpenseDialog({ titolo, categorie, importo, nota, idCategoria: scelta, giorno, onSalva }: PropsCategoryExpenseDialog) {
   const chiudi = useChiudiFoglio();
   const [inizio] = useState(() => inizioSpesa(categorie, importo, nota));
   const [importoTesto, setImportoTesto] = useState(inizio.importoTesto);
   const [notaTesto, setNotaTesto] = useState(inizio.notaTesto);
-  const [idCategoria, setIdCategoria] = useState(inizio.idCategoria);
+  const [idCategoria, setIdCategoria] = useState(scelta ?? inizio.idCategoria);
   const [erroreImporto, setErroreImporto] = useState<string | null>(null);
+  const [giornoTesto, setGiornoTesto] = useState(() => (giorno === undefined ? '' : testoGiorno(giorno)));
+  const [erroreGiorno, setErroreGiorno] = useState<string | null>(null);
   const salvato = useRef(false);
   const campoImporto = useRef<HTMLInputElement>(null);
   const rifiuti = useRifiuti(() => campoImporto);
@@ -302,13 +309,16 @@ export function CategoryExpenseDialog({ titolo, categorie, importo, nota, onSalv
   const salva = () => {
     if (salvato.current) return;
     const esito = controllaImportoSpesa(importoTesto);
+    const giornoScelto = giorno === undefined ? undefined : leggiGiorno(giornoTesto);
+    if (giorno !== undefined) setErroreGiorno(giornoScelto === undefined ? testi.giornoNonValido : null);
     if ('errore' in esito) {
       setErroreImporto(esito.errore);
       rifiuti();
       return;
     }
+    if (giorno !== undefined && giornoScelto === undefined) return;
     salvato.current = true;
-    onSalva(idCategoria, esito.importo, notaTesto);
+    onSalva(idCategoria, esito.importo, notaTesto, giornoScelto);
     chiudi();
   };
 
@@ -324,6 +334,16 @@ export function CategoryExpenseDialog({ titolo, categorie, importo, nota, onSalv
       )}
       <CampoImporto valore={importoTesto} onCambia={cambiaImporto} errore={erroreImporto} autofocus={importoTesto === ''} campo={campoImporto} />
       <CampoVetro etichetta={testi.campoNota} valore={notaTesto} onCambia={setNotaTesto} suggerimento={testi.esempioNota} onInvio={salva} />
+      {giorno !== undefined && (
+        <CampoGiorno
+          valore={giornoTesto}
+          onCambia={(t) => {
+            setGiornoTesto(t);
+            setErroreGiorno(null);
+          }}
+          errore={erroreGiorno}
+        />
+      )}
     </SheetVetro>
   );
 }
