@@ -176,8 +176,9 @@ test.describe('texts one can read', () => {
   test('the tab labels share one legible size, and the microphone has its tooltip', async ({ page }) => {
     for (const lingua of ['it', 'en'] as const) {
       if (lingua === 'en') {
-        await page.evaluate(() => localStorage.setItem('lingua', 'en'));
+        await page.evaluate(() => localStorage.setItem('quibel.lingua', JSON.stringify({ s: 'en' })));
         await page.reload();
+        await expect(page.getByRole('navigation').getByRole('button', { name: 'Summary', exact: true })).toBeVisible();
       } else {
         await page.goto('/');
       }
@@ -196,7 +197,7 @@ test.describe('texts one can read', () => {
       // No label runs into the next one.
       for (let i = 1; i < misure.length; i++) expect(misure[i].sinistra).toBeGreaterThanOrEqual(misure[i - 1].destra);
     }
-    const microfono = page.getByRole('button', { name: 'Segna una spesa a voce' });
+    const microfono = page.getByRole('button', { name: 'Add an expense by voice' });
     await microfono.focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');

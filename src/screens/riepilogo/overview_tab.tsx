@@ -12,7 +12,7 @@ import {
   CampoVetro,
   CiambellaVoci,
   Cifra,
-  FloatingAction,
+  PulsanteCrema,
   GlassCard,
   HeroCard,
   Glifo,
@@ -59,12 +59,10 @@ export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
     );
   }
   const precedente = finanza.previousMonth;
-  // One tap opens the sheet for today's month, whatever month is in view.
-  const flottante = <FloatingAction etichetta={testi.nuovaSpesa} onPress={() => void nuovaSpesaDiOggi(finanza)} />;
   return (
-    <ScreenGround testata={testata} flottante={flottante}>
+    <ScreenGround testata={testata}>
       {meseVuoto(m) && <PerCominciare key="inizio" />}
-      <TiResta key="resta" mese={m} precedente={precedente?.monthInSentence} vs={finanza.vsMesePrecedente} />
+      <TiResta key="resta" mese={m} precedente={precedente?.monthInSentence} vs={finanza.vsMesePrecedente} onSpesa={() => void nuovaSpesaDiOggi(finanza)} />
       <Tessere key="tessere" mese={m} onCorreggi={() => void _correggiConto(finanza, m)} />
       {m.totalFixedExpenses + m.totalCategoryExpenses > 0 && <DoveVanno key="dove" mese={m} />}
       <Bilancio key="bilancio" mese={m} onApri={onApri} />
@@ -73,7 +71,7 @@ export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
   );
 }
 
-function TiResta({ mese, precedente, vs }: { mese: MonthData; precedente: string | undefined; vs: number }) {
+function TiResta({ mese, precedente, vs, onSpesa }: { mese: MonthData; precedente: string | undefined; vs: number; onSpesa: () => void }) {
   const ripartizione = ripartizioneMese(mese);
   return (
     <HeroCard
@@ -83,6 +81,10 @@ function TiResta({ mese, precedente, vs }: { mese: MonthData; precedente: string
       avviso={arrotonda(tiResta(mese)) < 0 ? testi.speseOltreEntrate(formatCurrency(-tiResta(mese))) : undefined}
     >
       {ripartizione !== null && <Ripartizione importi={ripartizione.importi} etichetta={ripartizione.etichetta} className="riepilogo-ripartizione" />}
+      {/* One tap opens the sheet for today's month, whatever month is in view. */}
+      <div className="riepilogo-spesa">
+        <PulsanteCrema etichetta={testi.nuovaSpesa} glifo="plus" onPress={onSpesa} compatto />
+      </div>
     </HeroCard>
   );
 }
