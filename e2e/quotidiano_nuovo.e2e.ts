@@ -207,3 +207,43 @@ test.describe('the icon shortcuts', () => {
     await expect(page.getByRole('dialog').getByText('Ti ascolto')).toBeVisible();
   });
 });
+
+test.describe('search', () => {
+  for (const l of kLingue) {
+    test(`finds an entry of last month by a note word and opens its month and category (${l.nome})`, async ({ page }) => {
+      await apriConDati(page);
+      await nellaLingua(page, l);
+      const adesso = await oggi(page);
+      const prima = mesePrima(adesso);
+      await page.getByRole('button', { name: l.nome === 'it' ? 'Cerca in tutti i mesi' : 'Search every month' }).click();
+      const campo = page.getByLabel(l.nome === 'it' ? 'Cosa cerchi' : 'What are you looking for');
+      await expect(campo).toBeFocused();
+      await campo.pressSequentially('autostr');
+      // Both months hold a motorway toll; the latest month comes first.
+      const gruppi = page.getByRole('list', { name: new RegExp(`^(${l.mesi.join('|')}) \\d{4}$`) });
+      await expect(gruppi).toHaveCount(2);
+      await expect(gruppi.first()).toHaveAccessibleName(`${l.mesi[adesso.mese - 1]} ${adesso.anno}`);
+      await expect(page.getByRole('status').filter({ hasText: l.nome === 'it' ? 'Trovati 2 risultati' : '2 results' })).toBeVisible();
+      expect(await graviDiAxe(page)).toEqual([]);
+
+      await gruppi.nth(1).getByRole('button', { name: /autostrada/ }).click();
+      await expect(page.getByRole('heading', { level: 1, name: l.spese })).toBeVisible();
+      await expect(page.getByRole('button', { name: `${l.mesi[prima.mese - 1]} ${prima.anno}`, exact: true })).toBeVisible();
+      await expect(page.getByRole('list', { name: l.speseIn('Benzina') }).getByText('autostrada')).toBeVisible();
+    });
+  }
+
+  test('finds items and amounts as typed, and says when there is nothing', async ({ page }) => {
+    await apriConDati(page);
+    await page.getByRole('button', { name: 'Cerca in tutti i mesi' }).click();
+    const campo = page.getByLabel('Cosa cerchi');
+    await campo.fill('45,2');
+    await expect(page.getByRole('button', { name: /autostrada/ })).toHaveCount(2);
+    await campo.fill('stipendio');
+    await expect(page.getByRole('button', { name: /Stipendio/ })).toHaveCount(2);
+    await campo.fill('nessunacosa');
+    await expect(page.getByText('Niente di simile in nessun mese.')).toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Riepilogo' })).toBeVisible();
+  });
+});

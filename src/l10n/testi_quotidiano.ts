@@ -49,6 +49,18 @@ export interface TestiQuotidiano {
   /** Title of the entry sheet that files under today's month. */
   readonly nuovaSpesaDiOggi: string;
   readonly primaUnaCategoria: string;
+
+  // Search.
+  /** Tooltip of the header button and title of the page. */
+  readonly cercaTitolo: string;
+  /** The search field's look-alike on the Summary tab. */
+  readonly cercaInTuttiIMesi: string;
+  readonly cercaCampo: string;
+  readonly cercaEsempio: string;
+  readonly cercaNiente: string;
+  /** `totale` matches, of which `mostrati` are listed. */
+  readonly cercaTrovati: (totale: number, mostrati: number) => string;
+  readonly cercaTipo: Readonly<Record<'spesa' | 'categoria' | 'entrate' | 'fisse' | 'fondi', string>>;
 }
 
 export const testiQuotidianoIt: TestiQuotidiano = {
@@ -74,6 +86,14 @@ export const testiQuotidianoIt: TestiQuotidiano = {
   campoGiorno: 'Giorno',
   giornoNonValido: 'Giorno non valido',
   nuovaSpesaDiOggi: 'Nuova spesa di oggi',
+  cercaTitolo: 'Cerca',
+  cercaInTuttiIMesi: 'Cerca in tutti i mesi',
+  cercaCampo: 'Cosa cerchi',
+  cercaEsempio: 'una nota, un importo, una voce, un mese',
+  cercaNiente: 'Niente di simile in nessun mese.',
+  cercaTrovati: (totale, mostrati) =>
+    totale === 1 ? 'Trovato 1 risultato' : mostrati < totale ? `Trovati ${totale} risultati, i primi ${mostrati} qui sotto` : `Trovati ${totale} risultati`,
+  cercaTipo: { spesa: 'Spesa', categoria: 'Categoria del mese', entrate: 'Entrata', fisse: 'Spesa fissa', fondi: 'Fondo' },
   primaUnaCategoria: 'Per segnare una spesa serve una categoria: creala nella scheda Spese.',
   speseOltreEntrate: (oltre) => `In rosso: hai speso ${oltre} più di quanto è entrato`,
   oltreITetti: (oltre) => `Oltre i tetti di ${oltre}`,
@@ -104,6 +124,14 @@ export const testiQuotidianoEn: TestiQuotidiano = {
   campoGiorno: 'Day',
   giornoNonValido: 'Invalid day',
   nuovaSpesaDiOggi: "Today's new expense",
+  cercaTitolo: 'Search',
+  cercaInTuttiIMesi: 'Search every month',
+  cercaCampo: 'What are you looking for',
+  cercaEsempio: 'a note, an amount, an item, a month',
+  cercaNiente: 'Nothing like it in any month.',
+  cercaTrovati: (totale, mostrati) =>
+    totale === 1 ? '1 result' : mostrati < totale ? `${totale} results, the first ${mostrati} below` : `${totale} results`,
+  cercaTipo: { spesa: 'Expense', categoria: "The month's category", entrate: 'Income', fisse: 'Fixed expense', fondi: 'Fund' },
   primaUnaCategoria: 'An expense needs a category: create one in the Spending tab.',
   speseOltreEntrate: (oltre) => `In the red: you spent ${oltre} more than came in`,
   oltreITetti: (oltre) => `${oltre} over the limits`,

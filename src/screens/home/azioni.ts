@@ -6,6 +6,7 @@ import type { ContestoEsporta } from '../esporta/esporta';
 import type { ContestoImport } from '../importa/import_screen';
 import type { PropsSettingsScreen } from '../impostazioni/settings_screen';
 import type { ContestoAndamento } from '../andamento/andamento_screen';
+import type { ContestoRicerca } from '../cerca/cerca_screen';
 import { caricabile, type Caricabile } from '../app/caricabile';
 
 // The pages and sheets the home screen and its tabs open. Each comes in a chunk of its own when
@@ -19,6 +20,7 @@ const pezzoMesi = caricabile(() => import('../mesi/month_picker'));
 const pezzoImpostazioni = caricabile(() => import('../impostazioni/settings_screen'));
 const pezzoDati = caricabile(() => import('../impostazioni/dati'));
 const pezzoAndamento = caricabile(() => import('../andamento/andamento_screen'));
+const pezzoCerca = caricabile(() => import('../cerca/cerca_screen'));
 const pezzoSpesaDiOggi = caricabile(() => import('../../widgets/inserimento/spesa_di_oggi'));
 
 // A tap whose chunk cannot come does nothing, and the next tap tries again.
@@ -39,6 +41,7 @@ export const showMonthPicker = (f: FinanceProvider) => conPezzo(pezzoMesi, (m) =
 export const apriImpostazioni = (p: Omit<PropsSettingsScreen, 'onClose'>) => conPezzo(pezzoImpostazioni, (m) => m.apriImpostazioni(p));
 export const restoreBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.restoreBackup(c));
 export const apriAndamento = (c: ContestoAndamento) => conPezzo(pezzoAndamento, (m) => m.apriAndamento(c));
+export const apriRicerca = (c: ContestoRicerca) => conPezzo(pezzoCerca, (m) => m.apriRicerca(c));
 export const nuovaSpesaDiOggi = (f: FinanceProvider) => conPezzo(pezzoSpesaDiOggi, (m) => m.nuovaSpesaDiOggi(f));
 export const ricominciaDaCapo = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.ricominciaDaCapo(c));
 

@@ -35,7 +35,7 @@ import {
   type Fotogrammi,
 } from './home_logica';
 import { caricabile } from '../app/caricabile';
-import { apriAndamento, exportExcel, nuovaSpesaDiOggi, restoreBackup, ricominciaDaCapo, segnaAVoce } from './azioni';
+import { apriAndamento, apriRicerca, exportExcel, nuovaSpesaDiOggi, restoreBackup, ricominciaDaCapo, segnaAVoce } from './azioni';
 import type { AzioneRapida } from './avvio_rapido';
 import type { ContestoDati } from '../impostazioni/dati';
 import { OverviewTab } from '../riepilogo/overview_tab';
@@ -162,6 +162,7 @@ export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapid
     if (categoriaAperta !== undefined) startTransition(() => setCategoria(categoriaAperta));
   };
   const andamento = () => void apriAndamento({ onApri: apriMese });
+  const cerca = () => void apriRicerca({ finanza, onApri: apriMese });
 
   // The tab bar can go with the focus in it (the Sheet tab on a screen on its side): the focus
   // goes to the tab's title rather than be lost.
@@ -206,6 +207,7 @@ export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapid
                     vai={vai}
                     apriMese={apriMese}
                     andamento={andamento}
+                    cerca={cerca}
                     categoria={categoria}
                     esporta={() => void exportExcel({ finanza, mostrato, file: servizi.file, condivisione: servizi.condivisione })}
                   />
@@ -235,15 +237,16 @@ interface PropsScheda {
   apriMese: (indice: number, s: Section) => void;
   /** Opens the Trends page. */
   andamento: () => void;
+  cerca: () => void;
   /** The category the Spending tab opens with. */
   categoria: string | undefined;
   esporta: () => void;
 }
 
-function Scheda({ indice, vai, apriMese, andamento, categoria, esporta }: PropsScheda) {
+function Scheda({ indice, vai, apriMese, andamento, cerca, categoria, esporta }: PropsScheda) {
   switch (Section.tabs[indice]) {
     case Section.riepilogo:
-      return <OverviewTab onApri={vai} onAndamento={andamento} />;
+      return <OverviewTab onApri={vai} onAndamento={andamento} onCerca={cerca} />;
     case Section.entrate:
       return <IncomeScreen />;
     case Section.fisse:

@@ -12,10 +12,11 @@ import {
   CampoVetro,
   CiambellaVoci,
   Cifra,
+  Glifo,
+  Premibile,
   PulsanteCrema,
   GlassCard,
   HeroCard,
-  Glifo,
   Pallino,
   Ripartizione,
   SheetVetro,
@@ -42,10 +43,12 @@ export interface PropsOverviewTab {
   onApri: (sezione: Section) => void;
   /** Opens the Trends page. */
   onAndamento?: () => void;
+  /** Opens the search over every month. */
+  onCerca?: () => void;
 }
 
 /** The Summary tab: what is left this month, the money there is, where it went, and the month by section. */
-export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
+export function OverviewTab({ onApri, onAndamento, onCerca }: PropsOverviewTab) {
   const finanza = useFinanza();
   const m = finanza.currentMonth;
   const testata = <TestataHome titolo={testi.sezioneRiepilogo} mese />;
@@ -61,6 +64,7 @@ export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
   const precedente = finanza.previousMonth;
   return (
     <ScreenGround testata={testata}>
+      {onCerca && <VersoLaRicerca key="cerca" onPress={onCerca} />}
       {meseVuoto(m) && <PerCominciare key="inizio" />}
       <TiResta key="resta" mese={m} precedente={precedente?.monthInSentence} vs={finanza.vsMesePrecedente} onSpesa={() => void nuovaSpesaDiOggi(finanza)} />
       <Tessere key="tessere" mese={m} onCorreggi={() => void _correggiConto(finanza, m)} />
@@ -68,6 +72,18 @@ export function OverviewTab({ onApri, onAndamento }: PropsOverviewTab) {
       <Bilancio key="bilancio" mese={m} onApri={onApri} />
       {onAndamento && <VersoAndamento key="andamento" onPress={onAndamento} />}
     </ScreenGround>
+  );
+}
+
+/** Looks like a search field; a tap opens the search page over every month. */
+function VersoLaRicerca({ onPress }: { onPress: () => void }) {
+  return (
+    <Premibile onTap={onPress} className="riepilogo-cerca" etichetta={testi.cercaInTuttiIMesi}>
+      <Glifo glifo="search" taglia={20} tratto={2} />
+      <span className="v-t-corpo" aria-hidden="true">
+        {testi.cercaInTuttiIMesi}
+      </span>
+    </Premibile>
   );
 }
 

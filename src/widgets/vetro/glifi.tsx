@@ -23,6 +23,7 @@ export type Glyph =
   | 'more'
   | 'plus'
   | 'rotate'
+  | 'search'
   | 'sliders'
   | 'times';
 
@@ -36,6 +37,7 @@ const tracciati: Record<Glyph, string> = {
   chevronLeft: 'M15 5.5L8.5 12l6.5 6.5',
   chevronRight: 'M9 5.5l6.5 6.5L9 18.5',
   close: 'M6 6l12 12M18 6L6 18',
+  search: 'M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13zM15.3 15.3L20.5 20.5',
   disk: 'M4 4h12.5L20 7.5V20H4zM8 4v5h7V4M7.5 20v-6.5h9V20',
   expand: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5',
   export: 'M12 15V3.5M7 8l5-5 5 5M4 13v7h16v-7',
