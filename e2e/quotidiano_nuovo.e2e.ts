@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { apriConDati, oggi } from './quaderno_di_prova';
+import { apriConDati, oggi, quadernoDiProva, scriviQuaderno } from './quaderno_di_prova';
+
+/** The sample ledger's travel fund. */
+const kViaggi = 'r00000000001';
 
 /*
  * What everyday use asks for beyond the first design: an entry corrected in every field (and moved
@@ -245,5 +248,64 @@ test.describe('search', () => {
     await expect(page.getByText('Niente di simile in nessun mese.')).toBeVisible();
     await page.getByRole('button', { name: 'Indietro' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Riepilogo' })).toBeVisible();
+  });
+});
+
+test.describe('carried values', () => {
+  const kTesti = {
+    it: { risparmi: 'Risparmi', modificaFondo: 'Modifica fondo', salva: 'Salva', prima: "L'anno prima", dopo: "L'anno dopo", domanda: 'Anche nei mesi dopo?', ha: 'ha ancora 900', si: 'Anche lì', no: 'Solo qui', barra: /Messo 400\s€ anche nel mese dopo/ },
+    en: { risparmi: 'Savings', modificaFondo: 'Edit fund', salva: 'Save', prima: 'Previous year', dopo: 'Next year', domanda: 'In the later months too?', ha: 'still holds 900', si: 'There too', no: 'Only here', barra: /Set 400\s€ in the next month too/ },
+  };
+
+  /** This month and last, the holiday fund at 900 in both: this month's is last month's, carried. Last month's goes to 400. */
+  async function conFondoPortato(page: Page, l: Lingua): Promise<{ anno: number; mese: number }> {
+    const t = kTesti[l.nome];
+    const adesso = await oggi(page);
+    const q = quadernoDiProva(adesso) as { fogli: { mesi: Record<string, { fondi: Record<string, number> }> }[] };
+    for (const f of q.fogli) for (const m of Object.values(f.mesi)) m.fondi[kViaggi] = 900;
+    await scriviQuaderno(page, JSON.stringify(q));
+    await page.goto('/');
+    await nellaLingua(page, l);
+    const prima = mesePrima(adesso);
+    await page.getByRole('button', { name: `${l.mesi[adesso.mese - 1]} ${adesso.anno}`, exact: true }).click();
+    const picker = page.getByRole('dialog', { name: l.scegliMese });
+    if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: t.prima }).click();
+    await picker.getByRole('button', { name: new RegExp(`^${l.mesi[prima.mese - 1].slice(0, 3)}\\b`) }).click();
+    await page.getByRole('navigation').getByRole('button', { name: t.risparmi, exact: true }).click();
+    await page.locator('.u-riga').filter({ hasText: 'Viaggi' }).getByRole('button', { name: new RegExp(`^${l.azioni}`) }).click();
+    await page.getByRole('dialog', { name: 'Viaggi' }).getByRole('button', { name: l.modifica }).click();
+    const foglio = page.getByRole('dialog', { name: t.modificaFondo });
+    await foglio.getByLabel(l.importo).fill('400');
+    await foglio.getByRole('button', { name: t.salva }).click();
+    return adesso;
+  }
+
+  async function viaggiDiOggi(page: Page, l: Lingua, adesso: { anno: number; mese: number }) {
+    const prima = mesePrima(adesso);
+    await page.getByRole('button', { name: `${l.mesi[prima.mese - 1]} ${prima.anno}`, exact: true }).click();
+    const picker = page.getByRole('dialog', { name: l.scegliMese });
+    if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: kTesti[l.nome].dopo }).click();
+    await picker.getByRole('button', { name: new RegExp(`^${l.mesi[adesso.mese - 1].slice(0, 3)}\\b`) }).click();
+    return page.locator('.u-riga').filter({ hasText: 'Viaggi' });
+  }
+
+  for (const l of kLingue) {
+    test(`a changed fund balance is offered once to the later months, which take it (${l.nome})`, async ({ page }) => {
+      const t = kTesti[l.nome];
+      const adesso = await conFondoPortato(page, l);
+      const domanda = page.getByRole('dialog', { name: t.domanda });
+      await expect(domanda).toContainText(`${l.mesi[adesso.mese - 1]} ${adesso.anno} ${t.ha}`);
+      expect(await graviDiAxe(page)).toEqual([]);
+      await domanda.getByRole('button', { name: t.si }).click();
+      await expect(page.getByRole('status').filter({ hasText: t.barra })).toBeVisible();
+      await expect(await viaggiDiOggi(page, l, adesso)).toContainText(/400/);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+
+  test('"Solo qui", the default, leaves the later months as they were', async ({ page }) => {
+    const adesso = await conFondoPortato(page, kLingue[0]);
+    await page.getByRole('dialog', { name: 'Anche nei mesi dopo?' }).getByRole('button', { name: 'Solo qui' }).click();
+    await expect(await viaggiDiOggi(page, kLingue[0], adesso)).toContainText(/900/);
   });
 });

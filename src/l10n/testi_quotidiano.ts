@@ -50,6 +50,17 @@ export interface TestiQuotidiano {
   readonly nuovaSpesaDiOggi: string;
   readonly primaUnaCategoria: string;
 
+  // Carried values.
+  /** Undo bar after a new value went to `n` later months too. */
+  readonly portatoAiMesiDopo: (importo: string, n: number) => string;
+  readonly ancheMesiDopoTitolo: string;
+  /** `mesi` names the later months ("aprile e maggio"), which still hold `vecchio`. */
+  readonly ancheMesiDopoTesto: (mesi: string, n: number, vecchio: string, nuovo: string) => string;
+  readonly ancheLi: string;
+  /** A run of months too long to list: "Da aprile 2025 a marzo 2026". */
+  readonly daMeseAMese: (da: string, a: string) => string;
+  readonly soloQui: string;
+
   // Search.
   /** Tooltip of the header button and title of the page. */
   readonly cercaTitolo: string;
@@ -86,6 +97,13 @@ export const testiQuotidianoIt: TestiQuotidiano = {
   campoGiorno: 'Giorno',
   giornoNonValido: 'Giorno non valido',
   nuovaSpesaDiOggi: 'Nuova spesa di oggi',
+  portatoAiMesiDopo: (importo, n) => (n === 1 ? `Messo ${importo} anche nel mese dopo` : `Messo ${importo} anche nei ${n} mesi dopo`),
+  ancheMesiDopoTitolo: 'Anche nei mesi dopo?',
+  ancheMesiDopoTesto: (mesi, n, vecchio, nuovo) =>
+    `${n === 1 ? `${mesi} ha` : `${mesi} hanno`} ancora ${vecchio}, portato da questo mese quando ${n === 1 ? 'è stato creato' : 'sono stati creati'}. Metti ${nuovo} anche lì?`,
+  ancheLi: 'Anche lì',
+  daMeseAMese: (da, a) => `Da ${da} a ${a}`,
+  soloQui: 'Solo qui',
   cercaTitolo: 'Cerca',
   cercaInTuttiIMesi: 'Cerca in tutti i mesi',
   cercaCampo: 'Cosa cerchi',
@@ -124,6 +142,13 @@ export const testiQuotidianoEn: TestiQuotidiano = {
   campoGiorno: 'Day',
   giornoNonValido: 'Invalid day',
   nuovaSpesaDiOggi: "Today's new expense",
+  portatoAiMesiDopo: (importo, n) => (n === 1 ? `Set ${importo} in the next month too` : `Set ${importo} in the ${n} later months too`),
+  ancheMesiDopoTitolo: 'In the later months too?',
+  ancheMesiDopoTesto: (mesi, n, vecchio, nuovo) =>
+    `${mesi} still ${n === 1 ? 'holds' : 'hold'} ${vecchio}, carried over from this month when ${n === 1 ? 'it was' : 'they were'} created. Put ${nuovo} there too?`,
+  ancheLi: 'There too',
+  daMeseAMese: (da, a) => `${da} to ${a}`,
+  soloQui: 'Only here',
   cercaTitolo: 'Search',
   cercaInTuttiIMesi: 'Search every month',
   cercaCampo: 'What are you looking for',

@@ -4,6 +4,7 @@ import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { EntryDialog } from '../../widgets/inserimento/entry_dialog';
 import { EmptyState, EntryRow, ScreenGround, confirmClear, confirmDeleteRow } from '../../widgets/kit/ui_kit';
+import { offriMesiDopo } from '../../widgets/kit/mesi_dopo';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { TestataHome } from '../home/testata_home';
@@ -79,7 +80,15 @@ function azioniEntrate(finanza: FinanceProvider, m: MonthData, seVivo: (fare: ()
           nome={voce.name}
           importo={voce.vuoto ? null : voce.amount}
           importoFacoltativo
-          onSalva={(nome, importo) => seVivo(() => avvia(finanza.updateIncome(voce.id, nome, importo)))}
+          onSalva={(nome, importo) =>
+            seVivo(() =>
+              avvia(
+                finanza
+                  .updateIncome(voce.id, nome, importo)
+                  .then(() => offriMesiDopo(finanza, { anno: m.year, mese: m.month, sezione: 'entrate', id: voce.id }, voce.vuoto ? null : voce.amount, importo)),
+              ),
+            )
+          }
         />
       )),
     svuota: (voce: IncomeEntry) =>

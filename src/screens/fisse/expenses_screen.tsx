@@ -4,6 +4,7 @@ import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { EntryDialog, kMesiAnno } from '../../widgets/inserimento/entry_dialog';
 import { EmptyState, EntryRow, ScreenGround, confirmClear, confirmDeleteRow } from '../../widgets/kit/ui_kit';
+import { offriMesiDopo } from '../../widgets/kit/mesi_dopo';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { didascaliaFisse, riquadriFisse, stessiMesi, type RigaFissa } from './expenses_screen_righe';
@@ -98,7 +99,16 @@ function azioniFisse(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () =
           importoFacoltativo
           mesi={voce.mesi ?? kMesiAnno}
           onSalvaConMesi={(nome, importo, mesi) =>
-            seVivo(() => avvia(finanza.updateExpense(voce.id, nome, importo, mesi, !stessiMesi(mesi, voce.mesi))))
+            seVivo(() => {
+              const mesiCambiati = !stessiMesi(mesi, voce.mesi);
+              const cella = { anno: m.year, mese: m.month, sezione: 'fisse', id: voce.id } as const;
+              // New months spread the amount themselves; otherwise later months may keep the old one.
+              avvia(
+                finanza
+                  .updateExpense(voce.id, nome, importo, mesi, mesiCambiati)
+                  .then(() => (mesiCambiati ? undefined : offriMesiDopo(finanza, cella, voce.vuoto ? null : voce.amount, importo))),
+              );
+            })
           }
         />
       )),

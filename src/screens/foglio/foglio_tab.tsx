@@ -15,6 +15,7 @@ import type { GrigliaAnno, RigaGriglia } from '../../models/griglia';
 import { formatCurrency, formato } from '../../models/importi';
 import { Section, SectionScope, cssColore, tintaOf } from '../../theme';
 import { EntryDialog } from '../../widgets/inserimento/entry_dialog';
+import { offriMesiDopo } from '../../widgets/kit/mesi_dopo';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { Entrata, FondoRetinato, GlassCard, PillolaAnno, PulsanteTondo, Sfalsate, kAttributoTitolo, scegliDaElenco, showSheet, useSpazioBarre } from '../../widgets/vetro/vetro';
 import {
@@ -136,7 +137,9 @@ export function FoglioTab({ onMese, onEsporta, schermoIntero = false, onRuota, o
         importo={valore ?? null}
         importoFacoltativo
         onSalva={(nome, importo) => {
-          if (vivo.current) avvia(finanza.updateCellAt(anno, mese, esito.sezione, esito.id, nome, importo));
+          if (!vivo.current) return;
+          const cella = { anno, mese, sezione: esito.sezione, id: esito.id };
+          avvia(finanza.updateCellAt(anno, mese, esito.sezione, esito.id, nome, importo).then(() => offriMesiDopo(finanza, cella, valore, importo)));
         }}
       />
     ));

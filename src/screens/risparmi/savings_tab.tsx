@@ -4,6 +4,7 @@ import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { EntryDialog } from '../../widgets/inserimento/entry_dialog';
 import { EmptyState, EntryRow, ScreenGround, confirmClear, confirmDeleteRow } from '../../widgets/kit/ui_kit';
+import { offriMesiDopo } from '../../widgets/kit/mesi_dopo';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { TestataHome } from '../home/testata_home';
@@ -80,7 +81,15 @@ function azioniFondi(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () =
           nome={fondo.name}
           importo={fondo.vuoto ? null : fondo.amount}
           importoFacoltativo
-          onSalva={(nome, saldo) => seVivo(() => avvia(finanza.updateSavingsFund(fondo.id, nome, saldo)))}
+          onSalva={(nome, saldo) =>
+            seVivo(() =>
+              avvia(
+                finanza
+                  .updateSavingsFund(fondo.id, nome, saldo)
+                  .then(() => offriMesiDopo(finanza, { anno: m.year, mese: m.month, sezione: 'fondi', id: fondo.id }, fondo.vuoto ? null : fondo.amount, saldo)),
+              ),
+            )
+          }
         />
       )),
     svuota: (fondo: SavingsFund) =>
