@@ -144,8 +144,9 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
   useEffect(() => avvio.istanza.alCedere(() => finanza.daConsegnare()), [avvio.istanza, finanza]);
 
   const onRitorno = useCallback(() => {
+    // A sheet left open works on the month it was opened in: the view moves only when none is.
     // A failed creation shows as `salvataggioFallito`; the view stays where it was.
-    finanza.vediOggi().catch(() => undefined);
+    (foglioAperto() ? finanza.ensureCurrentMonth() : finanza.vediOggi()).catch(() => undefined);
   }, [finanza]);
 
   /** What the tab that gave way could not store, taken in place of what storage holds. */
