@@ -35,11 +35,25 @@ export async function apriRicerca({ finanza, onApri }: ContestoRicerca): Promise
   onApri(i, sezione, sezione === Section.spese ? scelto.idRiga : undefined);
 }
 
+// The controller gives a new state object after every change: an index built for one state holds
+// as long as the language (month names) and the number format stay the same.
+const _indici = new WeakMap<object, { readonly forma: string; readonly indice: IndiceRicerca }>();
+
+function indiceDi(finanza: FinanceProvider): IndiceRicerca {
+  const stato = finanza.getSnapshot();
+  const forma = `${testi.locale} ${formatCurrency(1234.5)}`;
+  const noto = _indici.get(stato);
+  if (noto !== undefined && noto.forma === forma) return noto.indice;
+  const indice = IndiceRicerca.di(finanza.quaderno);
+  _indici.set(stato, { forma, indice });
+  return indice;
+}
+
 function CercaScreen({ finanza, onScegli }: { finanza: FinanceProvider; onScegli: (r: Risultato) => void }) {
   const chiudi = useChiudiPagina();
   const [domanda, setDomanda] = useState('');
-  // One index per ledger while the page is open; typing only looks it up.
-  const indice = useMemo(() => IndiceRicerca.di(finanza.quaderno), [finanza]);
+  // One index per state of the ledger; typing only looks it up.
+  const indice = indiceDi(finanza);
   const cercata = useDeferredValue(domanda);
   const esito = useMemo(() => indice.cerca(cercata), [indice, cercata]);
   const indietro = <PulsanteTondo glifo="back" suggerimento={testi.indietro} onPress={chiudi ?? undefined} />;
