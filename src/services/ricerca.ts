@@ -41,7 +41,9 @@ export interface EsitoRicerca {
 
 /** Lower case, without accents: "Caffè" and "caffe" are the same word. */
 export function normalizza(testo: string): string {
-  return testo.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+  const minuscolo = testo.toLowerCase();
+  // Plain ASCII has no accents to take off: most texts are, and skip the decomposition.
+  return /^[\x00-\x7f]*$/.test(minuscolo) ? minuscolo : minuscolo.normalize('NFD').replace(/\p{M}/gu, '');
 }
 
 /** The words of a text: letters and digits, keeping "," and "." inside numbers ("12,50"). */
@@ -55,10 +57,15 @@ export function paroleDomanda(domanda: string): string[] {
 }
 
 /** The words under which an amount is found: as typed, and as shown with thousands separators. */
-function paroleImporto(importo: number): string[] {
-  const scritto = formatInput(Math.abs(importo));
-  const mostrato = formatNumber(Math.abs(importo)).replace(/[^\p{N}.,]/gu, '');
-  return scritto === mostrato ? [scritto] : [scritto, mostrato];
+function paroleImporto(importo: number, gia: Map<number, string>): string {
+  let parole = gia.get(importo);
+  if (parole === undefined) {
+    const scritto = formatInput(Math.abs(importo));
+    const mostrato = formatNumber(Math.abs(importo)).replace(/[^\p{N}.,]/gu, '');
+    parole = scritto === mostrato ? scritto : `${scritto} ${mostrato}`;
+    gia.set(importo, parole);
+  }
+  return parole;
 }
 
 const kSezioni: readonly SezioneImporti[] = ['entrate', 'fisse', 'fondi'];
@@ -70,6 +77,8 @@ const kOrdinaDiretto = 2048;
 export function documenti(quaderno: Quaderno): { risultati: Risultato[]; testi: string[] } {
   const risultati: Risultato[] = [];
   const testi: string[] = [];
+  // Amounts repeat: each is formatted once.
+  const importi = new Map<number, string>();
   const fogli = [...quaderno.fogli].sort((a, b) => b.anno - a.anno);
   for (const foglio of fogli) {
     const mesi = [...foglio.mesi.keys()].sort((a, b) => b - a);
@@ -83,7 +92,7 @@ export function documenti(quaderno: Quaderno): { risultati: Risultato[]; testi: 
         for (const s of spese) {
           totale += s.importo;
           risultati.push({ tipo: 'spesa', anno: foglio.anno, mese, idRiga: riga.id, nomeRiga: riga.nome, idSpesa: s.id, importo: s.importo, nota: s.nota });
-          testi.push(`${s.nota ?? ''} ${paroleImporto(s.importo).join(' ')} ${riga.nome} ${quando}`);
+          testi.push(`${s.nota ?? ''} ${paroleImporto(s.importo, importi)} ${riga.nome} ${quando}`);
         }
         risultati.push({ tipo: 'categoria', anno: foglio.anno, mese, idRiga: riga.id, nomeRiga: riga.nome, importo: totale });
         testi.push(`${riga.nome} ${quando}`);
@@ -93,7 +102,7 @@ export function documenti(quaderno: Quaderno): { risultati: Risultato[]; testi: 
           const valore = celle[sezione].get(riga.id);
           if (valore === undefined) continue;
           risultati.push({ tipo: sezione, anno: foglio.anno, mese, idRiga: riga.id, nomeRiga: riga.nome, importo: valore });
-          testi.push(`${riga.nome} ${paroleImporto(valore).join(' ')} ${quando}`);
+          testi.push(`${riga.nome} ${paroleImporto(valore, importi)} ${quando}`);
         }
       }
     }
