@@ -204,6 +204,13 @@ test.describe('texts one can read', () => {
     await expect(microfono.locator('.v-suggerimento')).toBeVisible();
   });
 
+  test('a Savings tab without funds says so, rather than "divisi in 0 fondi"', async ({ page }) => {
+    await page.goto('/');
+    await apriScheda(page, 'Risparmi');
+    await expect(page.locator('.v-hero')).toContainText('ancora nessun fondo');
+    await expect(page.getByText('divisi in 0 fondi')).toHaveCount(0);
+  });
+
   test('the Sheet tab draws no figure under 11 px', async ({ page }) => {
     await apriConDati(page);
     await apriScheda(page, 'Foglio');
