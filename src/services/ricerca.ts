@@ -42,8 +42,8 @@ export interface EsitoRicerca {
 /** Lower case, without accents: "Caffè" and "caffe" are the same word. */
 export function normalizza(testo: string): string {
   const minuscolo = testo.toLowerCase();
-  // Plain ASCII has no accents to take off: most texts are, and skip the decomposition.
-  return /^[\x00-\x7f]*$/.test(minuscolo) ? minuscolo : minuscolo.normalize('NFD').replace(/\p{M}/gu, '');
+  // Printable ASCII has no accents to take off: most texts are, and skip the decomposition.
+  return /^[ -~]*$/.test(minuscolo) ? minuscolo : minuscolo.normalize('NFD').replace(/\p{M}/gu, '');
 }
 
 /** The words of a text: letters and digits, keeping "," and "." inside numbers ("12,50"). */
