@@ -61,13 +61,13 @@ test.describe('the month in view', () => {
     await pillola(adesso).click();
     const picker = page.getByRole('dialog', { name: 'Scegli il mese' });
     if (poi.anno !== adesso.anno) await picker.getByRole('button', { name: "L'anno dopo" }).click();
-    await picker.getByRole('button', { name: new RegExp(`^${kMesi[poi.mese - 1].slice(0, 3)}\\b`) }).click();
+    await picker.getByRole('button', { name: new RegExp(`^${kMesi[poi.mese - 1]}\\b`) }).click();
     await expect(pillola(poi)).toBeVisible();
     await viaEIndietro(page);
     await expect(pillola(adesso)).toBeVisible();
 
     await apriScheda(page, 'Spese');
-    await page.getByRole('button', { name: 'Spesa', exact: true }).click();
+    await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
     const foglio = page.getByRole('dialog', { name: 'Nuova spesa' });
     await foglio.getByLabel('Importo').fill('4,20');
     await foglio.getByLabel(/Nota/).fill('caffè di oggi');
@@ -85,7 +85,7 @@ test.describe('spending entries', () => {
   test('an amount of 0 is refused under its field, and nothing is recorded', async ({ page }) => {
     await apriConDati(page);
     await apriScheda(page, 'Spese');
-    await page.getByRole('button', { name: 'Spesa', exact: true }).click();
+    await page.getByRole('button', { name: 'Aggiungi una spesa', exact: true }).click();
     const foglio = page.getByRole('dialog', { name: 'Nuova spesa' });
     for (const testo of ['0', '5-5']) {
       await foglio.getByLabel('Importo').fill(testo);
@@ -120,6 +120,7 @@ test.describe('unreadable stored data', () => {
     await expect(conferma).toContainText('non vengono cancellati');
     // Cancelling leaves everything as it was.
     await conferma.getByRole('button', { name: 'Annulla' }).click();
+    await expect(conferma).toHaveCount(0);
     await expect(banner).toBeVisible();
     expect((await fileDocumenti(page))['contanti.json']).toBe(illeggibile);
 
@@ -167,8 +168,8 @@ test.describe('the month picker', () => {
     await expect(barra).toHaveCount(0);
     await page.getByRole('button', { name: `${kMesi[adesso.mese - 1]} ${adesso.anno}`, exact: true }).click();
     if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: "L'anno prima" }).click();
-    await expect(picker.getByRole('button', { name: new RegExp(`^${kMesi[prima.mese - 1].slice(0, 3)}\\b`) })).toBeVisible();
-    await expect(picker.getByText('+ Crea')).toHaveCount(12 - (prima.anno === adesso.anno ? 2 : 1));
+    await expect(picker.getByRole('button', { name: new RegExp(`^${kMesi[prima.mese - 1]}\\b`) })).toBeVisible();
+    await expect(picker.getByRole('button', { name: /^crea /i })).toHaveCount(12 - (prima.anno === adesso.anno ? 2 : 1));
   });
 });
 

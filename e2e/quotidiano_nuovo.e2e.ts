@@ -108,10 +108,10 @@ for (const l of kLingue) {
       await cibo.getByRole('listitem').first().getByRole('button', { name: new RegExp(`^${l.azioni}`) }).click();
       await page.getByRole('dialog').getByRole('button', { name: l.modifica, exact: true }).click();
       const foglio = page.getByRole('dialog', { name: l.modificaSpesa });
-      await expect(foglio.getByRole('button', { name: l.cibo, pressed: true })).toBeVisible();
+      await expect(foglio.getByRole('radio', { name: l.cibo, checked: true })).toBeVisible();
       expect(await graviDiAxe(page)).toEqual([]);
       await foglio.getByLabel(l.importo).fill('12,30');
-      await foglio.getByRole('button', { name: l.svago }).click();
+      await foglio.getByRole('radio', { name: l.svago }).click();
       await foglio.getByLabel(l.giorno).fill(`${prima.anno}-${due(prima.mese)}-03`);
       await foglio.getByRole('button', { name: l.registra }).click();
       await expect(foglio).toHaveCount(0);
@@ -127,14 +127,14 @@ for (const l of kLingue) {
       await cibo.getByRole('listitem').first().getByRole('button', { name: new RegExp(`^${l.azioni}`) }).click();
       await page.getByRole('dialog').getByRole('button', { name: l.modifica, exact: true }).click();
       await foglio.getByLabel(l.importo).fill('12,30');
-      await foglio.getByRole('button', { name: l.svago }).click();
+      await foglio.getByRole('radio', { name: l.svago }).click();
       await foglio.getByLabel(l.giorno).fill(`${prima.anno}-${due(prima.mese)}-03`);
       await foglio.getByRole('button', { name: l.registra }).click();
       await expect(cibo.getByRole('listitem')).toHaveCount(righe - 1);
       await page.getByRole('button', { name: `${l.mesi[adesso.mese - 1]} ${adesso.anno}`, exact: true }).click();
       const picker = page.getByRole('dialog', { name: l.scegliMese });
       if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: /anno prima|year before|previous/i }).click();
-      await picker.getByRole('button', { name: new RegExp(`^${l.mesi[prima.mese - 1].slice(0, 3)}\\b`) }).click();
+      await picker.getByRole('button', { name: new RegExp(`^${l.mesi[prima.mese - 1]}\\b`) }).click();
       await page.getByRole('button', { name: new RegExp(`^${l.svago}`) }).first().click();
       const svago = page.getByRole('list', { name: l.speseIn(l.svago) });
       await expect(svago.getByRole('listitem').filter({ hasText: /12[.,]30/ })).toBeVisible();
@@ -270,7 +270,7 @@ test.describe('carried values', () => {
     await page.getByRole('button', { name: `${l.mesi[adesso.mese - 1]} ${adesso.anno}`, exact: true }).click();
     const picker = page.getByRole('dialog', { name: l.scegliMese });
     if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: t.prima }).click();
-    await picker.getByRole('button', { name: new RegExp(`^${l.mesi[prima.mese - 1].slice(0, 3)}\\b`) }).click();
+    await picker.getByRole('button', { name: new RegExp(`^${l.mesi[prima.mese - 1]}\\b`) }).click();
     await page.getByRole('navigation').getByRole('button', { name: t.risparmi, exact: true }).click();
     await page.locator('.u-riga').filter({ hasText: 'Viaggi' }).getByRole('button', { name: new RegExp(`^${l.azioni}`) }).click();
     await page.getByRole('dialog', { name: 'Viaggi' }).getByRole('button', { name: l.modifica }).click();
@@ -285,7 +285,7 @@ test.describe('carried values', () => {
     await page.getByRole('button', { name: `${l.mesi[prima.mese - 1]} ${prima.anno}`, exact: true }).click();
     const picker = page.getByRole('dialog', { name: l.scegliMese });
     if (prima.anno !== adesso.anno) await picker.getByRole('button', { name: kTesti[l.nome].dopo }).click();
-    await picker.getByRole('button', { name: new RegExp(`^${l.mesi[adesso.mese - 1].slice(0, 3)}\\b`) }).click();
+    await picker.getByRole('button', { name: new RegExp(`^${l.mesi[adesso.mese - 1]}\\b`) }).click();
     return page.locator('.u-riga').filter({ hasText: 'Viaggi' });
   }
 

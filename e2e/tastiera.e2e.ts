@@ -310,7 +310,8 @@ test('import and export from Settings, by keyboard', async ({ page }) => {
   const scaricato = page.waitForEvent('download');
   await premi(page, page.getByRole('dialog', { name: 'Esporta in Excel' }).getByRole('button', { name: 'Salva…' }));
   expect((await scaricato).suggestedFilename()).toMatch(/\.xlsx$/);
-  const salvato = page.getByRole('dialog', { name: 'File salvato' });
+  // Without a save dialog the file goes out as a download, which is all the notice can say.
+  const salvato = page.getByRole('dialog', { name: 'Download avviato' });
   await expect(salvato).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(salvato).toHaveCount(0);
