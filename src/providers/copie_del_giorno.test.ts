@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../l10n/lingua';
 import { Quaderno } from '../models/foglio';
 import { restore, undoRestore } from './backup_ops';
-import { DriverFinanza, foglioDi, quadernoDi } from './test_driver';
+import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
 
 beforeEach(() => {
   usaLingua('it');
