@@ -1,0 +1,135 @@
+import type { AuthService, PinResult } from './auth_service';
+import type { CifraturaRiposo } from './cifratura_riposo';
+
+/** The part of `AuthService` the screens use, which this wraps. */
+export type AccessoBase = Pick<
+  AuthService,
+  | 'isAuthEnabled'
+  | 'setAuthEnabled'
+  | 'isBiometricEnabled'
+  | 'setBiometricEnabled'
+  | 'isBiometricAvailable'
+  | 'authenticateWithBiometric'
+  | 'isPinSet'
+  | 'setPin'
+  | 'pinLockRemaining'
+  | 'verifyPin'
+>;
+
+/**
+ * The app lock with the ledger sealed while it is on: the authentication service as the lock
+ * screen and the settings see it, with the data key following the PIN.
+ *
+ * - A right PIN also opens the data key (its wrapping key is derived beside the PIN's check, so
+ *   unlocking costs one derivation's time, not two), then finishes any change of form a kill
+ *   interrupted; with the lock on and the files still plain, it seals them.
+ * - Until the key is open in this session, only the PIN unlocks: a fingerprint recognised by the
+ *   device proves nothing to the sealed files.
+ * - Turning the lock on seals the files under the PIN just chosen; turning it off opens them
+ *   first and only then stores the lock as off. A new PIN rewraps the key and touches no file.
+ * - The lock counts as on while any file may be sealed, whatever the stored switch says, so the
+ *   PIN is asked for before anything tries to read them.
+ */
+export class AccessoCifrato implements AccessoBase {
+  private readonly _auth: AccessoBase;
+  private readonly _cifratura: CifraturaRiposo;
+  /** The PIN chosen in this session, for the lock about to be turned on. Held only until then. */
+  private _pinScelto: string | null = null;
+  private _lavoro: Promise<void> = Promise.resolve();
+
+  constructor(auth: AccessoBase, cifratura: CifraturaRiposo) {
+    this._auth = auth;
+    this._cifratura = cifratura;
+  }
+
+  async isAuthEnabled(): Promise<boolean> {
+    if (await this._auth.isAuthEnabled()) return true;
+    try {
+      return (await this._cifratura.fase()) !== 'chiaro';
+    } catch {
+      // The journal cannot be read: the store's own read will fail and say so.
+      return false;
+    }
+  }
+
+  async setAuthEnabled(valore: boolean): Promise<void> {
+    if (valore) {
+      await this._auth.setAuthEnabled(true);
+      const pin = this._pinScelto;
+      this._pinScelto = null;
+      if (pin !== null) await this._cifratura.attiva(pin);
+    } else {
+      await this._cifratura.disattiva(() => this._auth.setAuthEnabled(false));
+    }
+  }
+
+  /** Turning the lock on needs a PIN chosen now, to wrap the data key with. */
+  serveNuovoPin(): boolean {
+    return this._pinScelto === null;
+  }
+
+  isBiometricEnabled(): Promise<boolean> {
+    return this._auth.isBiometricEnabled();
+  }
+
+  setBiometricEnabled(valore: boolean): Promise<void> {
+    return this._auth.setBiometricEnabled(valore);
+  }
+
+  async isBiometricAvailable(): Promise<boolean> {
+    if (!(await this._auth.isBiometricAvailable())) return false;
+    return this._cifratura.aperta || !(await this.isAuthEnabled());
+  }
+
+  authenticateWithBiometric(signal?: AbortSignal): Promise<boolean> {
+    return this._auth.authenticateWithBiometric(signal);
+  }
+
+  isPinSet(): Promise<boolean> {
+    return this._auth.isPinSet();
+  }
+
+  async setPin(pin: string): Promise<boolean> {
+    let salvato: boolean;
+    try {
+      salvato = await this._cifratura.cambiaPin(pin, () => this._auth.setPin(pin));
+    } catch {
+      // The key could not be wrapped for it: the old PIN stays, and the screen says it was not saved.
+      return false;
+    }
+    if (salvato && !(await this._auth.isAuthEnabled())) this._pinScelto = pin;
+    return salvato;
+  }
+
+  pinLockRemaining(): Promise<number | null> {
+    return this._auth.pinLockRemaining();
+  }
+
+  async verifyPin(pin: string): Promise<PinResult> {
+    const [esito, preparato] = await Promise.all([
+      this._auth.verifyPin(pin),
+      // Without a journal there is nothing to derive; an unreadable one is the store's to report.
+      this._cifratura.preparaPin(pin).catch(() => null),
+    ]);
+    if (!esito.success) return esito;
+    if (preparato !== null && !this._cifratura.aperta) await this._cifratura.apri(preparato);
+    this._lavoro = this._lavoro.then(() => this._riprendi(pin));
+    return esito;
+  }
+
+  /** Resolves when the work started by the last unlock (finishing a change of form) is done. */
+  attendi(): Promise<void> {
+    return this._lavoro;
+  }
+
+  private async _riprendi(pin: string): Promise<void> {
+    try {
+      await this._cifratura.riprendi(() => this._auth.setAuthEnabled(false));
+      if ((await this._auth.isAuthEnabled()) && (await this._cifratura.fase()) === 'chiaro') {
+        await this._cifratura.attiva(pin);
+      }
+    } catch {
+      // Whatever is left is finished at the next unlock; both forms read meanwhile.
+    }
+  }
+}
