@@ -1,6 +1,7 @@
 import { testiAccessibilitaEn, testiAccessibilitaIt, type TestiAccessibilita } from './testi_accessibilita';
 import { testiAccessoEn, testiAccessoIt, type TestiAccesso } from './testi_accesso';
 import { testiBackupEn, testiBackupIt, type TestiBackup } from './testi_backup';
+import { testiCustodiaEn, testiCustodiaIt, type TestiCustodia } from './testi_custodia';
 import { testiComuniEn, testiComuniIt, type TestiComuni } from './testi_comuni';
 import { testiFogliEn, testiFogliIt, type TestiFogli } from './testi_fogli';
 import { testiPromemoriaEn, testiPromemoriaIt, type TestiPromemoria } from './testi_promemoria';
@@ -25,6 +26,7 @@ export interface Testi
     TestiVoce,
     TestiFogli,
     TestiBackup,
+    TestiCustodia,
     TestiAccesso,
     TestiPromemoria,
     TestiUi,
@@ -47,6 +49,7 @@ export const TestiIt: Testi = {
   ...testiVoceIt,
   ...testiFogliIt,
   ...testiBackupIt,
+  ...testiCustodiaIt,
   ...testiAccessoIt,
   ...testiPromemoriaIt,
   ...testiUiIt,
@@ -67,6 +70,7 @@ export const TestiEn: Testi = {
   ...testiVoceEn,
   ...testiFogliEn,
   ...testiBackupEn,
+  ...testiCustodiaEn,
   ...testiAccessoEn,
   ...testiPromemoriaEn,
   ...testiUiEn,

@@ -118,6 +118,11 @@ export class FinanceProvider {
   // ---------------------------------------------------------------------------------------------
   // State
 
+  /** The daily safety copies, when this controller keeps them. */
+  get copie(): CopieSicurezza | undefined {
+    return this._copie;
+  }
+
   get quaderno(): Quaderno {
     return this._quaderno;
   }

@@ -1,4 +1,4 @@
-import type { AuthService, PinResult } from './auth_service';
+import type { AuthService, EsitoRegistrazione, PinResult } from './auth_service';
 import type { CifraturaRiposo } from './cifratura_riposo';
 
 /** The part of `AuthService` the screens use, which this wraps. */
@@ -9,12 +9,17 @@ export type AccessoBase = Pick<
   | 'isBiometricEnabled'
   | 'setBiometricEnabled'
   | 'isBiometricAvailable'
+  | 'isBiometricRegistered'
+  | 'registerBiometric'
   | 'authenticateWithBiometric'
   | 'isPinSet'
   | 'setPin'
   | 'pinLockRemaining'
   | 'verifyPin'
 >;
+
+/** The app lock as the screens use it: the service's operations, and whether turning it on needs a PIN chosen now. */
+export type AccessoApp = AccessoBase & { serveNuovoPin?(): boolean };
 
 /**
  * The app lock with the ledger sealed while it is on: the authentication service as the lock
@@ -79,6 +84,15 @@ export class AccessoCifrato implements AccessoBase {
   async isBiometricAvailable(): Promise<boolean> {
     if (!(await this._auth.isBiometricAvailable())) return false;
     return this._cifratura.aperta || !(await this.isAuthEnabled());
+  }
+
+  isBiometricRegistered(): Promise<boolean> {
+    return this._auth.isBiometricRegistered();
+  }
+
+  /** Only from Settings, in a session the PIN has already opened. */
+  registerBiometric(pin: string, signal?: AbortSignal): Promise<EsitoRegistrazione> {
+    return this._auth.registerBiometric(pin, signal);
   }
 
   authenticateWithBiometric(signal?: AbortSignal): Promise<boolean> {

@@ -6,6 +6,7 @@ import type { EsitoIstanza, IstanzaUnica } from '../../platform/istanza/istanza'
 import type { Preferenze } from '../../platform/preferenze/preferenze';
 import { FinanceProvider } from '../../providers/finance_provider';
 import type { ArchivioFile } from '../../services/archivio_file';
+import type { CopieSicurezza } from '../../services/copie_sicurezza';
 import { Section, SectionScope, cssColore, currentSection, useOsservabile } from '../../theme';
 import { ContestoServizi, type Servizi } from '../../widgets/kit/servizi';
 import { FornitoreFinanza } from '../../widgets/kit/usa_finanza';
@@ -38,6 +39,8 @@ export interface AvvioApp {
   readonly preferenze: Preferenze;
   /** The ledger's store; its reads wait for `apriArchivio`. */
   readonly archivio: ArchivioFile;
+  /** The daily safety copies kept beside the ledger. */
+  readonly copie?: CopieSicurezza;
   /** Lets the store reach the ledger: called once the home screen is first shown. */
   readonly apriArchivio: () => void;
   readonly istanza: IstanzaUnica;
@@ -66,7 +69,7 @@ const _finanze = new WeakMap<AvvioApp, FinanceProvider>();
 function finanzaDi(avvio: AvvioApp): FinanceProvider {
   let f = _finanze.get(avvio);
   if (f === undefined) {
-    f = new FinanceProvider({ archivio: avvio.archivio, preferenze: avvio.preferenze });
+    f = new FinanceProvider({ archivio: avvio.archivio, preferenze: avvio.preferenze, copie: avvio.copie });
     _finanze.set(avvio, f);
   }
   return f;

@@ -11,13 +11,14 @@ import { FormatoNonValido, nuovoId, type Quaderno } from '../../models/foglio';
 import { zonaNota, kUtc } from '../../services/fuso_orario';
 import { backupJson, restore, undoRestore as ripristinaCopia } from '../../providers/backup_ops';
 import type { FinanceProvider } from '../../providers/finance_provider';
-import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup } from '../../services/backup';
+import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup, riassuntoDaConti } from '../../services/backup';
+import type { VoceCopia } from '../../services/copie_sicurezza';
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
 import { FileTroppoGrande, type FileDiSistema } from '../../services/file_di_sistema';
 import { useServizi } from '../../widgets/kit/servizi';
 import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
-import { avviso, type OpzioniAvviso } from '../../widgets/vetro/vetro';
+import { avviso, scegliDaElenco, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 
 /** What a data action needs from the screen that starts it. */
 export interface ContestoDati {
@@ -31,6 +32,8 @@ export interface ContestoDati {
   readonly adesso?: () => Date;
   /** The zone of the reminder: the reminder service's. */
   readonly zona: () => Promise<string>;
+  /** A choice from a list of labels; the kit's `scegliDaElenco` by default. */
+  readonly scegli?: (titolo: string, opzioni: readonly string[]) => Promise<string | undefined>;
 }
 
 /**
@@ -121,6 +124,54 @@ export async function undoRestore(c: ContestoDati): Promise<void> {
     const testo = e instanceof FormatoNonValido ? testi.annullaCopiaIlleggibile : testi.annullaNonSalvato;
     if (c.mostrato()) await _avviso(testi.annullaNonRiuscito, testo, c);
   }
+}
+
+/** "21 dicembre 2026" / "21 December 2026", from a copy's local day. */
+function giornoScritto(giorno: string): string {
+  const [a, m, g] = giorno.split('-').map(Number);
+  return new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(a, m - 1, g));
+}
+
+/**
+ * Lists the automatic copies with their day and months; the one picked is restored like a backup
+ * file, after the same confirmation, and the same undo takes it back.
+ */
+export async function copieAutomatiche(c: ContestoDati): Promise<void> {
+  const copie = c.finanza.copie;
+  let elenco: VoceCopia[];
+  try {
+    elenco = copie === undefined ? [] : await copie.elenco();
+  } catch {
+    if (c.mostrato()) await _avviso(testi.copiaNonLetta, testi.copiaNonLettaTesto, c);
+    return;
+  }
+  if (!c.mostrato()) return;
+  if (copie === undefined || elenco.length === 0) {
+    await _avviso(testi.copieNessuna, testi.copieNessunaTesto, c);
+    return;
+  }
+  const etichette = elenco.map((v) => testi.copiaVoce(giornoScritto(v.giorno), riassuntoDaConti(v.conti)));
+  const scelta = await (c.scegli ?? ((titolo, opzioni) => scegliDaElenco({ titolo, opzioni })))(testi.copieAutomatiche, etichette);
+  const voce = scelta === undefined ? undefined : elenco[etichette.indexOf(scelta)];
+  if (voce === undefined || !c.mostrato()) return;
+
+  let quaderno: Quaderno;
+  try {
+    const testo = await copie.leggi(voce.id);
+    if (testo === null) throw new BackupNonValido(testi.copiaNonLettaTesto);
+    quaderno = leggiBackup(testo);
+  } catch (e) {
+    // A copy that cannot be read is a notice, whatever the cause: nothing has been changed.
+    if (c.mostrato()) await _avviso(testi.copiaNonLetta, e instanceof BackupNonValido ? e.message : testi.copiaNonLettaTesto, c);
+    return;
+  }
+  const confermato = await chiedi(c, {
+    titolo: testi.ripristinareTitolo,
+    testo: testi.ripristinareCopiaTesto(giornoScritto(voce.giorno), riassuntoBackup(quaderno)),
+    conferma: testi.ripristina,
+    annulla: testi.annulla,
+  });
+  if (confermato) await restore(c.finanza, quaderno);
 }
 
 async function zonaDelPromemoria(c: ContestoDati): Promise<string> {

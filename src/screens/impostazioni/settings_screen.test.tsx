@@ -106,7 +106,7 @@ describe('the settings screen', () => {
   it('lays out five cards in order, with only "App lock" while protection is off', () => {
     const attese = [
       ['Blocco app'],
-      ['Salva backup', 'Ripristina backup', 'Importa da Excel o CSV', 'Esporta in Excel'],
+      ['Salva backup', 'Ripristina backup', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'],
       ['Lingua', 'Valuta degli importi'],
       ['Promemoria mensile', 'Aggiungi al calendario'],
       ['Licenze'],
@@ -151,7 +151,7 @@ describe('the settings screen', () => {
     expect(within(schermo).getByRole('button', { name: 'Back' })).toBeTruthy();
     const attese = [
       ['App lock', 'Change PIN', 'Use fingerprint'],
-      ['Save backup', 'Restore backup', 'Undo restore or import', 'Import from Excel or CSV', 'Export to Excel'],
+      ['Save backup', 'Restore backup', 'Undo restore or import', 'Automatic copies', 'Import from Excel or CSV', 'Export to Excel'],
       ['Language', 'Currency for amounts'],
       ['Monthly reminder', 'Add to calendar'],
       ['Licences'],
@@ -265,6 +265,18 @@ describe('PIN', () => {
     expect(await auth.isAuthEnabled()).toBe(false);
     expect(await auth.isPinSet()).toBe(true);
     expect(preferenze.valori.get(kChiaveBioEnabled)).toBe(false);
+  });
+
+  it('asks for a PIN even with one set when the lock needs one chosen now, then tells what a forgotten PIN costs', async () => {
+    const { auth } = servizio();
+    await auth.setPin('2468');
+    let chiesto = 0;
+    let avvisato = 0;
+    const esige = Object.assign(Object.create(auth) as typeof auth, { serveNuovoPin: () => true });
+    expect(await _toggleAuth(esige, true, async () => (chiesto++, 'salvato'), async () => void avvisato++)).toBe(true);
+    expect([chiesto, avvisato]).toEqual([1, 1]);
+    expect(await _toggleAuth(esige, false, async () => expect.fail('no PIN sheet expected'), async () => void avvisato++)).toBe(false);
+    expect(avvisato).toBe(1);
   });
 
   it('answers the stored state when it cannot be stored', async () => {

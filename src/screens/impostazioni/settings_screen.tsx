@@ -29,7 +29,7 @@ import {
   type ChiudiFoglio,
   type Glyph,
 } from '../../widgets/vetro/vetro';
-import { aggiungiAlCalendario, restoreBackup, saveBackup, undoRestore, useContestoDati } from './dati';
+import { _avviso, aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, undoRestore, useContestoDati } from './dati';
 import type { AuthService, EsitoRegistrazione, PinResult } from '../../services/auth_service';
 import type { NotificationService } from '../../services/notification_service';
 import { TestataSchermata } from '../../widgets/kit/testata';
@@ -50,7 +50,10 @@ export type AuthImpostazioni = Pick<
   | 'registerBiometric'
   | 'isPinSet'
   | 'setPin'
->;
+> & {
+  /** True when turning the lock on needs a PIN chosen now, even though one is stored. */
+  serveNuovoPin?: () => boolean;
+};
 
 /** What the screen asks of the monthly reminder. */
 export type PromemoriaImpostazioni = Pick<NotificationService, 'isEnabled' | 'setEnabled' | 'scheduleMonthlyReminder'>;
@@ -177,16 +180,18 @@ export async function _salvaPin(auth: Pick<AuthImpostazioni, 'setPin'>, pin: str
 export type EsitoPin = 'salvato';
 
 /**
- * The switch of the app lock. Turning it on without a PIN first asks for one, and without a saved
- * PIN nothing changes. Turning it off keeps the PIN, the failure count and the biometric choice.
- * Answers the state now stored.
+ * The switch of the app lock. Turning it on without a PIN (or, when the data is to be sealed
+ * under it, without one chosen now) first asks for one, and without a saved PIN nothing changes;
+ * once on, a notice says what a forgotten PIN would cost. Turning it off keeps the PIN, the
+ * failure count and the biometric choice. Answers the state now stored.
  */
 export async function _toggleAuth(
-  auth: Pick<AuthImpostazioni, 'isPinSet' | 'setAuthEnabled' | 'isAuthEnabled'>,
+  auth: Pick<AuthImpostazioni, 'isPinSet' | 'setAuthEnabled' | 'isAuthEnabled' | 'serveNuovoPin'>,
   voluto: boolean,
   chiediPin: () => Promise<EsitoPin | undefined>,
+  avvisa: () => Promise<void> = async () => undefined,
 ): Promise<boolean> {
-  if (voluto && !(await auth.isPinSet())) {
+  if (voluto && (!(await auth.isPinSet()) || auth.serveNuovoPin?.() === true)) {
     if ((await chiediPin()) !== 'salvato') return false;
   }
   try {
@@ -194,6 +199,7 @@ export async function _toggleAuth(
   } catch {
     return auth.isAuthEnabled();
   }
+  if (voluto) await avvisa();
   return voluto;
 }
 
@@ -394,6 +400,7 @@ export interface AzioniImpostazioni {
   salvaBackup?: () => void;
   ripristinaBackup?: () => void;
   annullaRipristino?: () => void;
+  copieAutomatiche?: () => void;
   importa?: () => void;
   esporta?: () => void;
   scegliLingua?: () => void;
@@ -446,6 +453,7 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
           {canUndoRestore && (
             <SettingsTile titolo={testi.annullaRipristino} sottotitolo={testi.annullaRipristinoSotto} fine="back" onTap={a.annullaRipristino} />
           )}
+          <SettingsTile titolo={testi.copieAutomatiche} sottotitolo={testi.copieAutomaticheSotto} fine="chevron" onTap={a.copieAutomatiche} />
           <SettingsTile titolo={testi.importaFoglio} sottotitolo={testi.importaFoglioSotto} fine="arrowDown" onTap={a.importa} />
           <SettingsTile titolo={testi.esportaExcel} sottotitolo={testi.esportaExcelSotto} fine="export" onTap={a.esporta} />
         </GlassCard>
@@ -566,7 +574,10 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
   const sincronia = useSincronia(servizi.sincronia, finanza);
   const azioni: AzioniImpostazioni = {
     chiudi,
-    toggleAuth: inCorso.has('auth') ? undefined : (v) => cambia('auth', 'authEnabled', () => _toggleAuth(auth, v, () => chiediPin(false))),
+    toggleAuth: inCorso.has('auth') ? undefined : (v) =>
+          cambia('auth', 'authEnabled', () =>
+            _toggleAuth(auth, v, () => chiediPin(false), () => _avviso(testi.datiCifratiTitolo, testi.datiCifratiTesto, contesto)),
+          ),
     cambiaPin: () => void chiediPin(true),
     toggleBio: inCorso.has('bio')
       ? undefined
@@ -585,6 +596,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     salvaBackup: () => void saveBackup(contesto),
     ripristinaBackup: () => void restoreBackup(contesto),
     annullaRipristino: () => void undoRestore(contesto),
+    copieAutomatiche: () => void copieAutomatiche(contesto),
     importa: onImporta,
     esporta: onEsporta,
     scegliLingua: () => void _scegliLingua(promemoria),

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Aptica } from '../../platform/aptica/aptica';
 import type { CicloVita } from '../../platform/ciclo_vita/ciclo_vita';
 import type { Condivisione } from '../../platform/condivisione/condivisione';
-import type { AuthService } from '../../services/auth_service';
+import type { AccessoApp } from '../../services/accesso_cifrato';
 import type { FileDiSistema } from '../../services/file_di_sistema';
 import type { NotificationService } from '../../services/notification_service';
 import type { ServizioSincronia } from '../../services/sincronia/servizio_sincronia';
@@ -25,7 +25,8 @@ export interface AccessoSincronia {
  * the doubles) and handed down: no screen builds or looks up one of its own.
  */
 export interface Servizi {
-  readonly auth: AuthService;
+  /** The app lock, with the ledger sealed while it is on. */
+  readonly auth: AccessoApp;
   readonly promemoria: NotificationService;
   readonly file: Pick<FileDiSistema, 'apri' | 'apriFile' | 'salva'>;
   readonly aptica: Aptica;

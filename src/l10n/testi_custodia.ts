@@ -1,0 +1,46 @@
+/** Texts of what keeps the data safe on the device: the automatic copies and the sealed ledger. */
+export interface TestiCustodia {
+  readonly copieAutomatiche: string;
+  readonly copieAutomaticheSotto: string;
+  readonly copieNessuna: string;
+  readonly copieNessunaTesto: string;
+  /** One copy in the list: its day, then the summary of its months. */
+  readonly copiaVoce: (giorno: string, riassunto: string) => string;
+  readonly copiaNonLetta: string;
+  readonly copiaNonLettaTesto: string;
+  readonly ripristinareCopiaTesto: (giorno: string, riassunto: string) => string;
+
+  /** Shown when the lock is turned on. */
+  readonly datiCifratiTitolo: string;
+  readonly datiCifratiTesto: string;
+}
+
+export const testiCustodiaIt: TestiCustodia = {
+  copieAutomatiche: 'Copie automatiche',
+  copieAutomaticheSotto: 'Una al giorno, sul telefono, fino a un anno fa',
+  copieNessuna: 'Nessuna copia per ora',
+  copieNessunaTesto: 'Al primo cambiamento di ogni giorno si tiene da parte una copia dei dati di prima.',
+  copiaVoce: (giorno, riassunto) => `${giorno} · ${riassunto}`,
+  copiaNonLetta: 'Copia non letta',
+  copiaNonLettaTesto: 'Questa copia non si è potuta leggere.',
+  ripristinareCopiaTesto: (giorno, riassunto) =>
+    `La copia del ${giorno} contiene ${riassunto}. Prende il posto dei dati di adesso, che restano da parte: se cambi idea c'è "Annulla ripristino o import".`,
+  datiCifratiTitolo: 'Dati cifrati',
+  datiCifratiTesto:
+    'Con il blocco attivo i dati sul telefono sono cifrati con il PIN. Se lo dimentichi, nessuno può più leggerli: restano solo i backup che hai salvato. Salva un backup ogni tanto.',
+};
+
+export const testiCustodiaEn: TestiCustodia = {
+  copieAutomatiche: 'Automatic copies',
+  copieAutomaticheSotto: 'One a day, on this phone, going back a year',
+  copieNessuna: 'No copies yet',
+  copieNessunaTesto: 'At the first change of each day, a copy of the data from before is kept aside.',
+  copiaVoce: (giorno, riassunto) => `${giorno} · ${riassunto}`,
+  copiaNonLetta: 'Copy not read',
+  copiaNonLettaTesto: "This copy couldn't be read.",
+  ripristinareCopiaTesto: (giorno, riassunto) =>
+    `The copy of ${giorno} contains ${riassunto}. It replaces your current data, which is kept aside: if you change your mind there is "Undo restore or import".`,
+  datiCifratiTitolo: 'Data encrypted',
+  datiCifratiTesto:
+    "With the lock on, the data on this phone is encrypted with the PIN. If you forget it, nobody can read it any more: only the backups you saved are left. Save a backup now and then.",
+};
