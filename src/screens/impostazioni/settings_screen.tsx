@@ -199,7 +199,8 @@ export async function _toggleAuth(
   } catch {
     return auth.isAuthEnabled();
   }
-  if (voluto) await avvisa();
+  // The notice stays open on its own; the switch shows the new state meanwhile.
+  if (voluto) void avvisa();
   return voluto;
 }
 
