@@ -67,7 +67,7 @@ async function proteggi(page: Page, attendi = true): Promise<void> {
   await avviso.getByRole('button', { name: 'OK' }).click();
 }
 
-const sigillato = (testo: string) => testo.startsWith('quibel-cifrato:');
+const sigillato = (testo: string) => testo.startsWith('QCIF\u0001');
 
 test('a copy is kept on each day of changes, and restoring one is undone like any restore', async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 2, 10, 9, 0) });

@@ -28,7 +28,7 @@ class Dispositivo {
   }
 
   get sigillato(): boolean {
-    return eSigillato(this.disco.testo(kFileQuaderno)!);
+    return eSigillato(this.disco.file.get(kFileQuaderno)!);
   }
 }
 

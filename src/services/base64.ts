@@ -1,4 +1,4 @@
-/** Standard Base64 (RFC 4648, "+" "/" and "=" padding), fast enough for whole ledgers. */
+/** Standard Base64 (RFC 4648, "+" "/" and "=" padding), for the small fields of the key journal. */
 
 const kAlfabeto = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const kValori = new Int16Array(128).fill(-1);

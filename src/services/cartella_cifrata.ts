@@ -1,4 +1,4 @@
-import type { CartellaDocumenti } from '../platform/documenti/documenti';
+import { testoDaByte, type CartellaDocumenti } from '../platform/documenti/documenti';
 import type { SorgenteCartella } from './archivio_file';
 import { apriSigillo, eSigillato, sigilla } from './cifra_testo';
 
@@ -8,6 +8,12 @@ export class DatiChiusi extends Error {
 }
 
 const kSuffissoRicodifica = '.ricodifica';
+
+/** What a sealed file cut short reads as: no JSON, so the store's syntax check refuses it like any broken file. */
+const kTroncato = '\u0000sigillo troncato';
+
+/** The inner directory with the byte operations this needs. */
+type CartellaByte = CartellaDocumenti & Required<Pick<CartellaDocumenti, 'leggiByte' | 'scriviByte'>>;
 
 /**
  * The documents directory as the ledger's store sees it, sealing files while the lock is on.
@@ -43,7 +49,7 @@ export class CartellaCifrata implements CartellaDocumenti {
   }
 
   scrivi(nome: string, testo: string): Promise<void> {
-    return this._inCoda(async (c) => c.scrivi(nome, await this._forma(testo)));
+    return this._inCoda((c) => this._scrivi(c, nome, testo));
   }
 
   rinomina(da: string, a: string): Promise<void> {
@@ -66,35 +72,41 @@ export class CartellaCifrata implements CartellaDocumenti {
     return this._inCoda(async (c) => {
       const fratello = nome + kSuffissoRicodifica;
       await c.elimina(fratello);
-      const grezzo = await c.leggi(nome);
+      const grezzo = await c.leggiByte(nome);
       if (grezzo === null || eSigillato(grezzo) === this._sigilla) return false;
-      const testo = await this._leggi(c, nome, grezzo);
-      if (testo === null || eSigillato(testo)) {
+      const testo = await this._testo(nome, grezzo);
+      if (testo === kTroncato) {
         await c.elimina(nome);
         return true;
       }
-      await c.scrivi(fratello, await this._forma(testo));
+      await this._scrivi(c, fratello, testo);
       await c.rinomina(fratello, nome);
       return true;
     });
   }
 
-  private async _leggi(c: CartellaDocumenti, nome: string, gia?: string): Promise<string | null> {
-    const testo = gia ?? (await c.leggi(nome));
-    if (testo === null || !eSigillato(testo)) return testo;
+  private async _leggi(c: CartellaByte, nome: string): Promise<string | null> {
+    const byte = await c.leggiByte(nome);
+    return byte === null ? null : this._testo(nome, byte);
+  }
+
+  private async _testo(nome: string, byte: Uint8Array): Promise<string> {
+    if (!eSigillato(byte)) return testoDaByte(byte);
     if (this._chiave === null) throw new DatiChiusi(`${nome} è cifrato e la chiave non è aperta`);
-    // Cut short: handed back as it is, and the store's syntax check refuses it like any broken file.
-    return (await apriSigillo(this._chiave, testo)) ?? testo;
+    return (await apriSigillo(this._chiave, byte)) ?? kTroncato;
   }
 
-  private async _forma(testo: string): Promise<string> {
-    return this._sigilla && this._chiave !== null ? sigilla(this._chiave, testo) : testo;
+  private async _scrivi(c: CartellaByte, nome: string, testo: string): Promise<void> {
+    if (this._sigilla && this._chiave !== null) await c.scriviByte(nome, await sigilla(this._chiave, testo));
+    else await c.scrivi(nome, testo);
   }
 
-  private _inCoda<T>(fare: (c: CartellaDocumenti) => Promise<T>): Promise<T> {
+  private _inCoda<T>(fare: (c: CartellaByte) => Promise<T>): Promise<T> {
     const passo = this._coda.then(async () => {
       const s = this._sorgente;
-      return fare(typeof s === 'function' ? await s() : s);
+      const c = typeof s === 'function' ? await s() : s;
+      if (c.leggiByte === undefined || c.scriviByte === undefined) throw new TypeError('CartellaCifrata: the directory keeps no bytes');
+      return fare(c as CartellaByte);
     });
     this._coda = passo.catch(() => undefined);
     return passo;

@@ -1,15 +1,21 @@
-import { aBase64, daBase64 } from './base64';
-
 /*
- * A file's text sealed with AES-GCM: "quibel-cifrato:1:<bytes>:<Base64 of IV and ciphertext>".
- * The byte count lets a reader tell a file cut short by a crash (treated like any malformed
- * file: the store falls back to its other version) from one sealed under another key or altered,
- * which is an error. Each sealing draws a fresh 96-bit IV; a data key lives for one period of
- * the lock being on, far below the 2^32 sealings random IVs allow.
+ * A file's text sealed with AES-GCM, as raw bytes:
+ *   "QCIF" | version 1 | plain length (u32, big-endian) | base IV (12 bytes) | segments
+ * The text's UTF-8 bytes are cut into segments of 1 MiB, each sealed on its own (its 16-byte tag
+ * after it) with the base IV whose last 32 bits are XORed with the segment's index, and with the
+ * header and that index as additional data: segments cannot be moved, dropped or swapped, and
+ * they are sealed and opened in parallel. The length in the header lets a reader tell a file
+ * cut short by a crash (treated like any malformed file: the store falls back to its other
+ * version) from one sealed under another key or altered, which is an error.
+ *
+ * Each sealing draws a fresh random base IV; a data key lives for one period of the lock being
+ * on, far below the number of sealings random 96-bit IVs allow.
  */
 
-const kPrefisso = 'quibel-cifrato:1:';
-const kByteIv = 12;
+const kMagia = [0x51, 0x43, 0x49, 0x46, 0x01]; // "QCIF", version 1
+const kIntestazione = kMagia.length + 4 + 12;
+const kSegmento = 1 << 20;
+const kEtichetta = 16;
 
 const utf8 = new TextEncoder();
 const daUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -19,46 +25,92 @@ export class SigilloNonValido extends Error {
   override readonly name = 'SigilloNonValido';
 }
 
-export function eSigillato(testo: string): boolean {
-  return testo.startsWith(kPrefisso);
+export function eSigillato(byte: Uint8Array): boolean {
+  if (byte.length < kMagia.length) return false;
+  for (let i = 0; i < kMagia.length; i++) if (byte[i] !== kMagia[i]) return false;
+  return true;
 }
 
-export async function sigilla(chiave: CryptoKey, testo: string): Promise<string> {
-  const iv = globalThis.crypto.getRandomValues(new Uint8Array(kByteIv));
-  const cifrato = new Uint8Array(await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, chiave, utf8.encode(testo)));
-  const tutto = new Uint8Array(kByteIv + cifrato.length);
-  tutto.set(iv);
-  tutto.set(cifrato, kByteIv);
-  return `${kPrefisso}${tutto.length}:${aBase64(tutto)}`;
+function segmenti(lunghezza: number): number {
+  return Math.max(1, Math.ceil(lunghezza / kSegmento));
 }
 
-/**
- * The sealed bytes, or null when the text is cut short or mangled (as a crash in the middle of an
- * unprotected write leaves it).
- */
-export function bytesSigillati(sigillo: string): Uint8Array<ArrayBuffer> | null {
-  if (!eSigillato(sigillo)) return null;
-  const due = sigillo.indexOf(':', kPrefisso.length);
-  if (due < 0) return null;
-  const attesi = Number(sigillo.slice(kPrefisso.length, due));
-  const byte = daBase64(sigillo.slice(due + 1));
-  return byte === null || byte.length !== attesi || attesi <= kByteIv ? null : byte;
+function ivDi(base: Uint8Array, indice: number): Uint8Array<ArrayBuffer> {
+  const iv = new Uint8Array(base);
+  const vista = new DataView(iv.buffer);
+  vista.setUint32(8, vista.getUint32(8) ^ indice);
+  return iv;
 }
 
-/** Opens a sealed text; null when it is cut short, `SigilloNonValido` when the key does not fit. */
-export async function apriSigillo(chiave: CryptoKey, sigillo: string): Promise<string | null> {
-  const byte = bytesSigillati(sigillo);
-  if (byte === null) return null;
-  let chiaro: ArrayBuffer;
-  try {
-    chiaro = await globalThis.crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: byte.subarray(0, kByteIv) },
+function datiAggiunti(intestazione: Uint8Array, indice: number): Uint8Array<ArrayBuffer> {
+  const aad = new Uint8Array(intestazione.length + 4);
+  aad.set(intestazione);
+  new DataView(aad.buffer).setUint32(intestazione.length, indice);
+  return aad;
+}
+
+export async function sigilla(chiave: CryptoKey, testo: string): Promise<Uint8Array<ArrayBuffer>> {
+  const chiaro = utf8.encode(testo);
+  const n = segmenti(chiaro.length);
+  const intestazione = new Uint8Array(kIntestazione);
+  intestazione.set(kMagia);
+  new DataView(intestazione.buffer).setUint32(kMagia.length, chiaro.length);
+  const base = globalThis.crypto.getRandomValues(new Uint8Array(12));
+  intestazione.set(base, kMagia.length + 4);
+
+  const sigillati = await Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      globalThis.crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: ivDi(base, i), additionalData: datiAggiunti(intestazione, i) },
+        chiave,
+        chiaro.subarray(i * kSegmento, (i + 1) * kSegmento),
+      ),
+    ),
+  );
+  const tutto = new Uint8Array(kIntestazione + chiaro.length + n * kEtichetta);
+  tutto.set(intestazione);
+  let j = kIntestazione;
+  for (const s of sigillati) {
+    tutto.set(new Uint8Array(s), j);
+    j += s.byteLength;
+  }
+  return tutto;
+}
+
+/** Opens sealed bytes; null when they are cut short or mangled, `SigilloNonValido` when the key does not fit. */
+export async function apriSigillo(chiave: CryptoKey, byte: Uint8Array): Promise<string | null> {
+  if (!eSigillato(byte) || byte.length < kIntestazione) return null;
+  const intestazione = byte.subarray(0, kIntestazione);
+  const lunghezza = new DataView(byte.buffer, byte.byteOffset, byte.byteLength).getUint32(kMagia.length);
+  const n = segmenti(lunghezza);
+  if (byte.length !== kIntestazione + lunghezza + n * kEtichetta) return null;
+  const base = intestazione.subarray(kMagia.length + 4);
+
+  const aperti = Array.from({ length: n }, (_, i) => {
+    const inizio = kIntestazione + i * (kSegmento + kEtichetta);
+    const fine = Math.min(inizio + kSegmento + kEtichetta, byte.length);
+    return globalThis.crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: ivDi(base, i), additionalData: datiAggiunti(intestazione, i) },
       chiave,
-      byte.subarray(kByteIv),
+      // A view of the file's own ArrayBuffer: the directories hand out plain, unshared buffers.
+      byte.subarray(inizio, fine) as Uint8Array<ArrayBuffer>,
     );
+  });
+  let pezzi: ArrayBuffer[];
+  try {
+    pezzi = await Promise.all(aperti);
   } catch (e) {
+    await Promise.allSettled(aperti);
     if (e instanceof DOMException && e.name === 'OperationError') throw new SigilloNonValido('Chiave non valida per questi dati');
     throw e;
+  }
+  if (pezzi.length === 1) return daUtf8.decode(pezzi[0]);
+  // One decoding of the whole is much faster than a streamed one, copy included.
+  const chiaro = new Uint8Array(lunghezza);
+  let j = 0;
+  for (const p of pezzi) {
+    chiaro.set(new Uint8Array(p), j);
+    j += p.byteLength;
   }
   return daUtf8.decode(chiaro);
 }

@@ -55,7 +55,7 @@ function forme(memoria: CartellaInMemoria): { sigillati: string[]; chiari: strin
   const chiari: string[] = [];
   for (const nome of memoria.file.keys()) {
     if (nome === kFileDiario) continue;
-    (eSigillato(memoria.testo(nome)!) ? sigillati : chiari).push(nome);
+    (eSigillato(memoria.file.get(nome)!) ? sigillati : chiari).push(nome);
   }
   return { sigillati, chiari };
 }
@@ -193,8 +193,8 @@ describe('ArchivioFile over sealed files', () => {
   it('falls back to .bak when the sealed current file is cut short, and refuses one sealed under another key', async () => {
     const memoria = await riempita();
     await avvio(memoria).cifratura.attiva('1234');
-    const sigillo = memoria.testo(kFileQuaderno)!;
-    memoria.file.set(kFileQuaderno, new TextEncoder().encode(sigillo.slice(0, sigillo.length - 10)));
+    const sigillo = memoria.file.get(kFileQuaderno)!;
+    memoria.file.set(kFileQuaderno, sigillo.subarray(0, sigillo.length - 10));
     const a = avvio(memoria);
     await a.cifratura.sbloccaConPin('1234');
     expect(await a.archivio.leggi()).toBe(ledger(1));

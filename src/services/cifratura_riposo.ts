@@ -26,6 +26,8 @@ interface Diario {
 /** The PIN's wrapping keys, derived ahead of the check that decides whether to use them. */
 export interface PinPreparato {
   readonly prove: readonly { readonly avvolta: AvvoltaPin; readonly kek: CryptoKey }[];
+  /** The phase the journal was in when the keys were derived. */
+  readonly fase: FaseCifratura;
 }
 
 interface ChiaveAperta {
@@ -82,15 +84,16 @@ export class CifraturaRiposo {
   async preparaPin(pin: string): Promise<PinPreparato> {
     const diario = await this._leggiDiario();
     const avvolte = (diario?.avvolte ?? []).filter((a): a is AvvoltaPin => a.tipo === 'pin');
-    return { prove: await Promise.all(avvolte.map(async (avvolta) => ({ avvolta, kek: await chiaveDaPin(pin, avvolta) }))) };
+    const prove = await Promise.all(avvolte.map(async (avvolta) => ({ avvolta, kek: await chiaveDaPin(pin, avvolta) })));
+    return { prove, fase: diario?.fase ?? 'chiaro' };
   }
 
   /** Opens the data key with prepared wrapping keys; false when none fits (or there is no key). */
   async apri(preparato: PinPreparato): Promise<boolean> {
     for (const { avvolta, kek } of preparato.prove) {
-      const estraibile = await svolgi(avvolta, kek, true);
-      if (estraibile === null) continue;
-      await this._usa({ uso: await perUso(estraibile), avvolta, kek });
+      const uso = await svolgi(avvolta, kek, false);
+      if (uso === null) continue;
+      this._usa({ uso, avvolta, kek }, preparato.fase);
       return true;
     }
     return false;
@@ -116,7 +119,7 @@ export class CifraturaRiposo {
       const avvolta = await avvolgiConPin(dati, pin, this._iterazioni);
       const nuovo: Diario = { versione: 1, fase: 'cifrando', avvolte: [avvolta] };
       await this._scriviDiario(nuovo);
-      await this._usa({ uso: await perUso(dati), avvolta, kek: await chiaveDaPin(pin, avvolta) });
+      this._usa({ uso: await perUso(dati), avvolta, kek: await chiaveDaPin(pin, avvolta) }, nuovo.fase);
       await this._finisci(nuovo);
     });
   }
@@ -198,9 +201,8 @@ export class CifraturaRiposo {
     return [kFileQuaderno, kFileTemporaneo, kFileBak, kFileCopia, ...(await this._altriFile())];
   }
 
-  private async _usa(aperta: ChiaveAperta): Promise<void> {
+  private _usa(aperta: ChiaveAperta, fase: FaseCifratura): void {
     this._aperta = aperta;
-    const fase = await this.fase();
     this._cifrata.usa(aperta.uso, fase === 'cifrando' || fase === 'cifrato');
   }
 

@@ -94,9 +94,9 @@ describe('the safekeeping write paths killed with the process', () => {
       if (fase === 'chiaro' || fase === 'cifrato') {
         for (const nome of await readdir(cartella)) {
           if (!nome.startsWith('contanti.') || nome === kFileDiario) continue;
-          const testo = (await a.cartella.leggi(nome))!;
-          if (fase === 'cifrato') expect(testo, nome).not.toContain('Panettiere');
-          else expect(eSigillato(testo), nome).toBe(false);
+          const byte = (await a.cartella.leggiByte(nome))!;
+          if (fase === 'cifrato') expect(new TextDecoder().decode(byte), nome).not.toContain('Panettiere');
+          else expect(eSigillato(byte), nome).toBe(false);
         }
       }
     }
