@@ -124,7 +124,7 @@ describe('the settings screen', () => {
   });
 
   it('offers the undo row only while a restore can be undone', () => {
-    const dati = ['Salva backup', 'Ripristina backup', 'Annulla ripristino o import', 'Importa da Excel o CSV', 'Esporta in Excel'];
+    const dati = ['Salva backup', 'Ripristina backup', 'Annulla ripristino o import', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'];
     expect(righe(vista({}, { canUndoRestore: true }), [[], dati])[1]).toEqual(dati);
     expect(righe(vista(), [[], dati])[1]).not.toContain('Annulla ripristino o import');
   });
