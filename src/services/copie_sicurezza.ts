@@ -11,8 +11,8 @@ const kSuffissoTmp = '.tmp';
 const kPrefissoCopia = 'contanti.copia-';
 
 /**
- * What the copies may take together, in bytes. A heavy ten-year ledger is about 2 MB, so this
- * holds the whole schedule of copies of any real ledger; past it the oldest copies go first.
+ * What the copies may take together, in bytes. A heavy ten-year ledger is about 7 MB, so this
+ * holds the whole schedule of copies of most real ledgers; past it the oldest copies go first.
  */
 export const kBudgetCopie = 48 * 1024 * 1024;
 
