@@ -11,10 +11,11 @@ const kSuffissoTmp = '.tmp';
 const kPrefissoCopia = 'contanti.copia-';
 
 /**
- * What the copies may take together, in bytes. A heavy ten-year ledger is about 7 MB, so this
- * holds the whole schedule of copies of most real ledgers; past it the oldest copies go first.
+ * What the copies may take together, in bytes. A heavy ledger grows by about 0.7 MB a year, so
+ * the whole schedule (about 25 copies) fits for a few years of data; past the budget the oldest
+ * copies go first (a heavy ten-year ledger keeps about its 9 newest).
  */
-export const kBudgetCopie = 48 * 1024 * 1024;
+export const kBudgetCopie = 64 * 1024 * 1024;
 
 /** One safety copy: the ledger as it was on that local day. */
 export interface VoceCopia {
