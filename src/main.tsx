@@ -11,7 +11,8 @@ import { CicloVitaWeb } from './platform/ciclo_vita/web';
 import { condivisioneWeb } from './platform/condivisione/web';
 import { CartellaCustodita } from './platform/documenti/custodita';
 import type { CartellaDocumenti } from './platform/documenti/documenti';
-import { cartellaDocumenti, chiediPersistenza } from './platform/documenti/web';
+import { cartellaDocumenti } from './platform/documenti/web';
+import { PersistenzaWeb } from './platform/persistenza/web';
 import { installaFileWeb } from './platform/file/web';
 import { istanzaUnica } from './platform/istanza/web';
 import { NotificatoreWeb } from './platform/notifiche/web';
@@ -27,6 +28,8 @@ import { CartellaCifrata } from './services/cartella_cifrata';
 import { CifraturaRiposo } from './services/cifratura_riposo';
 import { CopieSicurezza } from './services/copie_sicurezza';
 import { NotificationService } from './services/notification_service';
+import { RichiestaPersistenza } from './services/richiesta_persistenza';
+import { UltimoBackup } from './services/ultimo_backup';
 import { kChiaveSincronia } from './services/sincronia/chiavi';
 import type { ServizioSincronia } from './services/sincronia/servizio_sincronia';
 import type { AccessoSincronia, Servizi } from './widgets/kit/servizi';
@@ -64,8 +67,13 @@ async function avvia(): Promise<void> {
   const copie = new CopieSicurezza(dopoIlCancello);
   const cifratura = new CifraturaRiposo({ interna, cifrata, altriFile: () => copie.nomiFile() });
   const accesso = new AccessoCifrato(auth, cifratura);
+  const persistenza = new PersistenzaWeb();
+  const richiestaPersistenza = new RichiestaPersistenza(persistenza, preferenze);
+  persistenza.dopoInstallazione(() => void richiestaPersistenza.momentoPropizio());
   const servizi: Servizi = {
     auth: accesso,
+    persistenza: richiestaPersistenza,
+    ultimoBackup: new UltimoBackup(preferenze),
     promemoria: new NotificationService({ preferenze, notificatore: new NotificatoreWeb() }),
     file: new FileDiSistema(),
     aptica: new ApticaWeb(),
@@ -79,7 +87,6 @@ async function avvia(): Promise<void> {
   // notifications leaves it off, and the settings say so when asked.
   void servizi.promemoria.initialize().catch(() => undefined);
 
-  void chiediPersistenza();
   installaFileWeb();
 
   const esitoIstanza = await istanza.acquisisci();

@@ -10,6 +10,14 @@ export interface TestiCustodia {
   readonly copiaNonLettaTesto: string;
   readonly ripristinareCopiaTesto: (giorno: string, riassunto: string) => string;
 
+  /** Under "Save backup": the day of the last one saved, or that there is none. */
+  readonly ultimoBackup: (giorno: string) => string;
+  readonly nessunBackup: string;
+  readonly spazioPermanente: string;
+  readonly spazioConcesso: string;
+  readonly spazioNonConcesso: string;
+  readonly spazioNonDisponibile: string;
+
   /** Shown when the lock is turned on. */
   readonly datiCifratiTitolo: string;
   readonly datiCifratiTesto: string;
@@ -25,6 +33,12 @@ export const testiCustodiaIt: TestiCustodia = {
   copiaNonLettaTesto: 'Questa copia non si è potuta leggere.',
   ripristinareCopiaTesto: (giorno, riassunto) =>
     `La copia del ${giorno} contiene ${riassunto}. Prende il posto dei dati di adesso, che restano da parte: se cambi idea c'è "Annulla ripristino o import".`,
+  ultimoBackup: (giorno) => `Ultimo: ${giorno}`,
+  nessunBackup: 'Nessuno salvato finora: tienine uno fuori dal telefono',
+  spazioPermanente: 'Spazio permanente',
+  spazioConcesso: 'Concesso: il browser non cancella i dati da solo',
+  spazioNonConcesso: 'Non concesso: con poco spazio il browser può cancellare i dati. Tocca per chiederlo',
+  spazioNonDisponibile: 'Non offerto da questo browser: tieni un backup',
   datiCifratiTitolo: 'Dati cifrati',
   datiCifratiTesto:
     'Con il blocco attivo i dati sul telefono sono cifrati con il PIN. Se lo dimentichi, nessuno può più leggerli: restano solo i backup che hai salvato. Salva un backup ogni tanto.',
@@ -40,6 +54,12 @@ export const testiCustodiaEn: TestiCustodia = {
   copiaNonLettaTesto: "This copy couldn't be read.",
   ripristinareCopiaTesto: (giorno, riassunto) =>
     `The copy of ${giorno} contains ${riassunto}. It replaces your current data, which is kept aside: if you change your mind there is "Undo restore or import".`,
+  ultimoBackup: (giorno) => `Last one: ${giorno}`,
+  nessunBackup: 'None saved yet: keep one off this phone',
+  spazioPermanente: 'Persistent storage',
+  spazioConcesso: "Granted: the browser won't clear the data on its own",
+  spazioNonConcesso: 'Not granted: when space runs low the browser may clear the data. Tap to ask',
+  spazioNonDisponibile: 'Not offered by this browser: keep a backup',
   datiCifratiTitolo: 'Data encrypted',
   datiCifratiTesto:
     "With the lock on, the data on this phone is encrypted with the PIN. If you forget it, nobody can read it any more: only the backups you saved are left. Save a backup now and then.",

@@ -6,6 +6,7 @@ import type { EsitoIstanza, IstanzaUnica } from '../../platform/istanza/istanza'
 import type { Preferenze } from '../../platform/preferenze/preferenze';
 import { FinanceProvider } from '../../providers/finance_provider';
 import type { ArchivioFile } from '../../services/archivio_file';
+import { haDati } from '../../services/richiesta_persistenza';
 import type { CopieSicurezza } from '../../services/copie_sicurezza';
 import { Section, SectionScope, cssColore, currentSection, useOsservabile } from '../../theme';
 import { ContestoServizi, type Servizi } from '../../widgets/kit/servizi';
@@ -142,6 +143,17 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
 
   // Giving way to another tab: what this one holds is written first, or handed over.
   useEffect(() => avvio.istanza.alCedere(() => finanza.daConsegnare()), [avvio.istanza, finanza]);
+
+  // Persistent storage is asked for once the ledger holds something worth keeping.
+  useEffect(() => {
+    const persistenza = avvio.servizi.persistenza;
+    if (persistenza === undefined) return;
+    const guarda = () => {
+      if (!finanza.loading && haDati(finanza.quaderno)) void persistenza.momentoPropizio();
+    };
+    guarda();
+    return finanza.subscribe(guarda);
+  }, [finanza, avvio.servizi]);
 
   const onRitorno = useCallback(() => {
     finanza.ensureCurrentMonth().catch(() => undefined);

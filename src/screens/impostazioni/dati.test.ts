@@ -80,6 +80,17 @@ describe('saveBackup', () => {
     ]);
   });
 
+  it('keeps the day of a saved backup, and none of a cancelled one', async () => {
+    const segnati: Date[] = [];
+    const s = await schermo();
+    const contesto = { ...s.contesto, ultimoBackup: { segna: async (d: Date) => void segnati.push(d) } };
+    await saveBackup(contesto);
+    expect(segnati).toEqual([new Date(2025, 2, 7, 18, 30)]);
+    const annullato = await schermo({ salva: false });
+    await saveBackup({ ...annullato.contesto, ultimoBackup: { segna: async (d: Date) => void segnati.push(d) } });
+    expect(segnati).toHaveLength(1);
+  });
+
   it('says nothing when the person cancels the dialog', async () => {
     const s = await schermo({ salva: false });
     await saveBackup(s.contesto);

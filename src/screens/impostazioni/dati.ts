@@ -13,6 +13,7 @@ import { backupJson, restore, undoRestore as ripristinaCopia } from '../../provi
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup, riassuntoDaConti } from '../../services/backup';
 import type { VoceCopia } from '../../services/copie_sicurezza';
+import type { UltimoBackup } from '../../services/ultimo_backup';
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
 import { FileTroppoGrande, type FileDiSistema } from '../../services/file_di_sistema';
 import { useServizi } from '../../widgets/kit/servizi';
@@ -32,6 +33,8 @@ export interface ContestoDati {
   readonly adesso?: () => Date;
   /** The zone of the reminder: the reminder service's. */
   readonly zona: () => Promise<string>;
+  /** Where the day of the last saved backup is kept. */
+  readonly ultimoBackup?: Pick<UltimoBackup, 'segna'>;
   /** A choice from a list of labels; the kit's `scegliDaElenco` by default. */
   readonly scegli?: (titolo: string, opzioni: readonly string[]) => Promise<string | undefined>;
 }
@@ -42,11 +45,11 @@ export interface ContestoDati {
  */
 export function useContestoDati(): ContestoDati {
   const finanza = useFinanza();
-  const { file, promemoria } = useServizi();
+  const { file, promemoria, ultimoBackup } = useServizi();
   const montato = useVivo();
   return useMemo(
-    () => ({ finanza, mostrato: () => montato.current, file, zona: () => promemoria.localTimezone() }),
-    [finanza, montato, file, promemoria],
+    () => ({ finanza, mostrato: () => montato.current, file, zona: () => promemoria.localTimezone(), ultimoBackup }),
+    [finanza, montato, file, promemoria, ultimoBackup],
   );
 }
 
@@ -73,7 +76,10 @@ export async function saveBackup(c: ContestoDati): Promise<void> {
     if (c.mostrato()) await _avviso(testi.backupNonSalvato, testi.backupNonSalvatoTesto, c);
     return;
   }
-  if (!salvato || !c.mostrato()) return;
+  if (!salvato) return;
+  // Only the day is kept; a failure to keep it only makes the reminder come sooner.
+  await c.ultimoBackup?.segna((c.adesso ?? (() => new Date()))()).catch(() => undefined);
+  if (!c.mostrato()) return;
   await _avviso(testi.backupSalvato, testi.backupSalvatoTesto(nome), c);
 }
 

@@ -39,7 +39,7 @@ function vista(stato: Partial<StatoImpostazioni> = {}, altro: { canUndoRestore?:
   const tutte: AzioniImpostazioni = {
     chiudi() {}, toggleAuth() {}, cambiaPin() {}, toggleBio() {}, salvaBackup() {}, ripristinaBackup() {},
     annullaRipristino() {}, importa() {}, esporta() {}, scegliLingua() {}, scegliValuta() {}, toggleNotifiche() {},
-    aggiungiAlCalendario() {}, licenze() {},
+    aggiungiAlCalendario() {}, licenze() {}, copieAutomatiche() {}, chiediSpazio() {},
   };
   const contenitore = document.createElement('div');
   document.body.replaceChildren(contenitore);
@@ -121,6 +121,24 @@ describe('the settings screen', () => {
     ['without enrolled biometrics', false, ['Blocco app', 'Cambia PIN']],
   ])('with protection on, %s', (_caso, bioAvailable, righe_) => {
     expect(righe(vista({ authEnabled: true, bioAvailable }), [righe_])[0]).toEqual(righe_);
+  });
+
+  it.each([
+    ['granted', 'concessa', 'Concesso: il browser non cancella i dati da solo', false],
+    ['not granted', 'non-concessa', 'Non concesso: con poco spazio il browser può cancellare i dati. Tocca per chiederlo', true],
+    ['not offered', 'non-disponibile', 'Non offerto da questo browser: tieni un backup', false],
+  ] as const)('says whether persistent storage is %s, and offers to ask only when it is not', (_caso, persistenza, testo, attivo) => {
+    const riga = within(vista({ persistenza })).getByRole('button', { name: new RegExp('^Spazio permanente') });
+    expect(computeAccessibleName(riga)).toBe(`Spazio permanente ${testo}`);
+    expect((riga as HTMLButtonElement).disabled || riga.getAttribute('aria-disabled') === 'true').toBe(!attivo);
+  });
+
+  it.each([
+    ['never saved', null, 'Nessuno salvato finora: tienine uno fuori dal telefono'],
+    ['saved on a day', new Date(2026, 2, 7), 'Ultimo: 7 marzo 2026'],
+  ] as const)('under "Save backup", says when the last one was made: %s', (_caso, ultimoBackup, testo) => {
+    const riga = within(vista({ ultimoBackup })).getByRole('button', { name: /^Salva backup/ });
+    expect(computeAccessibleName(riga)).toBe(`Salva backup ${testo}`);
   });
 
   it('offers the undo row only while a restore can be undone', () => {

@@ -11,6 +11,7 @@ import { secondiRimasti, testoResto } from '../accesso/lock_logica';
 import { currentSection, Section, SectionScope, useOsservabile } from '../../theme';
 import { ScreenGround } from '../../widgets/kit/ui_kit';
 import { useServizi } from '../../widgets/kit/servizi';
+import type { StatoPersistenza } from '../../platform/persistenza/persistenza';
 import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import {
@@ -64,6 +65,10 @@ export interface StatoImpostazioni {
   readonly bioEnabled: boolean;
   readonly bioAvailable: boolean;
   readonly notifEnabled: boolean;
+  /** Unknown until read, and where the app was started without it. */
+  readonly persistenza?: StatoPersistenza;
+  /** The day of the last saved backup, null when none was; unknown until read. */
+  readonly ultimoBackup?: Date | null;
 }
 
 export const kStatoIniziale: StatoImpostazioni = Object.freeze({
@@ -76,6 +81,16 @@ export const kStatoIniziale: StatoImpostazioni = Object.freeze({
 
 // ---------------------------------------------------------------------------------------------
 // What the rows say
+
+function sottotitoloBackup(ultimo: Date | null | undefined): string {
+  if (ultimo === undefined) return testi.salvaBackupSotto;
+  if (ultimo === null) return testi.nessunBackup;
+  return testi.ultimoBackup(new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(ultimo));
+}
+
+function sottotitoloSpazio(stato: StatoPersistenza): string {
+  return stato === 'concessa' ? testi.spazioConcesso : stato === 'non-concessa' ? testi.spazioNonConcesso : testi.spazioNonDisponibile;
+}
 
 /** "€ · EUR", or the code alone when the symbol is the code ("CHF"). */
 export function _nomeValuta(v: Valuta): string {
@@ -402,6 +417,7 @@ export interface AzioniImpostazioni {
   ripristinaBackup?: () => void;
   annullaRipristino?: () => void;
   copieAutomatiche?: () => void;
+  chiediSpazio?: () => void;
   importa?: () => void;
   esporta?: () => void;
   scegliLingua?: () => void;
@@ -449,12 +465,20 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
           )}
         </GlassCard>
         <GlassCard key="dati" titolo={testi.cardDati} separa>
-          <SettingsTile titolo={testi.salvaBackup} sottotitolo={testi.salvaBackupSotto} fine="disk" onTap={a.salvaBackup} />
+          <SettingsTile titolo={testi.salvaBackup} sottotitolo={sottotitoloBackup(stato.ultimoBackup)} fine="disk" onTap={a.salvaBackup} />
           <SettingsTile titolo={testi.ripristinaBackup} sottotitolo={testi.ripristinaBackupSotto} fine="folder" onTap={a.ripristinaBackup} />
           {canUndoRestore && (
             <SettingsTile titolo={testi.annullaRipristino} sottotitolo={testi.annullaRipristinoSotto} fine="back" onTap={a.annullaRipristino} />
           )}
           <SettingsTile titolo={testi.copieAutomatiche} sottotitolo={testi.copieAutomaticheSotto} fine="chevron" onTap={a.copieAutomatiche} />
+          {stato.persistenza !== undefined && (
+            <SettingsTile
+              titolo={testi.spazioPermanente}
+              sottotitolo={sottotitoloSpazio(stato.persistenza)}
+              fine="chevron"
+              onTap={stato.persistenza === 'non-concessa' ? a.chiediSpazio : undefined}
+            />
+          )}
           <SettingsTile titolo={testi.importaFoglio} sottotitolo={testi.importaFoglioSotto} fine="arrowDown" onTap={a.importa} />
           <SettingsTile titolo={testi.esportaExcel} sottotitolo={testi.esportaExcelSotto} fine="export" onTap={a.esporta} />
         </GlassCard>
@@ -537,12 +561,14 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
       const bioEnabled = (await auth.isBiometricEnabled()) && (await auth.isBiometricRegistered());
       const bioAvailable = await auth.isBiometricAvailable();
       const notifEnabled = await promemoria.isEnabled();
-      if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled });
+      const persistenza = await servizi.persistenza?.stato();
+      const ultimoBackup = await servizi.ultimoBackup?.leggi();
+      if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled, persistenza, ultimoBackup });
     })();
     return () => {
       attivo = false;
     };
-  }, [auth, promemoria]);
+  }, [auth, promemoria, servizi]);
 
   const cambia = useCallback(
     (quale: Interruttori, campo: keyof StatoImpostazioni, fare: () => Promise<boolean>) => {
@@ -594,10 +620,18 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
               () => avviso({ titolo: testi.improntaNonRegistrataTitolo, testo: testi.improntaNonRegistrataTesto, conferma: testi.ok }),
             ),
           ),
-    salvaBackup: () => void saveBackup(contesto),
     ripristinaBackup: () => void restoreBackup(contesto),
     annullaRipristino: () => void undoRestore(contesto),
     copieAutomatiche: () => void copieAutomatiche(contesto),
+    chiediSpazio: () =>
+      void servizi.persistenza?.chiedi().then((persistenza) => {
+        if (montato.current) setStato((s) => ({ ...s, persistenza }));
+      }),
+    salvaBackup: () =>
+      void saveBackup(contesto).then(async () => {
+        const ultimoBackup = await servizi.ultimoBackup?.leggi();
+        if (montato.current) setStato((s) => ({ ...s, ultimoBackup }));
+      }),
     importa: onImporta,
     esporta: onEsporta,
     scegliLingua: () => void _scegliLingua(promemoria),

@@ -5,6 +5,8 @@ import type { Condivisione } from '../../platform/condivisione/condivisione';
 import type { AccessoApp } from '../../services/accesso_cifrato';
 import type { FileDiSistema } from '../../services/file_di_sistema';
 import type { NotificationService } from '../../services/notification_service';
+import type { RichiestaPersistenza } from '../../services/richiesta_persistenza';
+import type { UltimoBackup } from '../../services/ultimo_backup';
 import type { ServizioSincronia } from '../../services/sincronia/servizio_sincronia';
 import type { QuadernoVivo } from '../../services/sincronia/sincronia_quaderno';
 
@@ -32,6 +34,10 @@ export interface Servizi {
   readonly aptica: Aptica;
   readonly cicloVita: CicloVita;
   readonly condivisione: Condivisione;
+  /** Persistent storage: its state, and the requests at the moments it is likely granted. */
+  readonly persistenza?: RichiestaPersistenza;
+  /** When the last backup was saved. */
+  readonly ultimoBackup?: UltimoBackup;
   /** Makes the speech channel answer; the recogniser behind it comes in a chunk of its own. */
   readonly preparaVoce: () => Promise<void>;
   /** Absent where sync is not offered (tests, for instance). */
