@@ -160,3 +160,30 @@ test('a reload in the middle of sealing leaves a ledger the PIN opens, and the s
     .toEqual([]);
   for (const testo of Object.values(await documenti(page))) expect(testo).not.toMatch(/Zanzibar|Timbuct/);
 });
+
+test('a backup older than a month is reminded on the home, and one tap saves a fresh one', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The system's save dialog cannot be driven from here; without it the file comes as a download.
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    if (localStorage.getItem('quibel.ultimo_backup') !== null) return;
+    localStorage.setItem('quibel.ultimo_backup', JSON.stringify({ i: new Date(2020, 0, 15, 12).getTime() }));
+  });
+  await page.goto('/');
+  await aggiungiEntrata(page, 'Stipendio', '1850');
+  await page.reload();
+  const promemoria = page.getByRole('status').filter({ hasText: 'È ora di un backup' });
+  await expect(promemoria).toContainText("L'ultimo backup è del 15 gennaio 2020.");
+
+  const scaricato = page.waitForEvent('download');
+  await promemoria.getByRole('button', { name: 'Salva backup' }).click();
+  expect((await scaricato).suggestedFilename()).toMatch(/^quibel-backup-\d{4}-\d\d-\d\d\.json$/);
+  await page.getByRole('dialog', { name: 'Backup salvato' }).getByRole('button', { name: 'OK' }).click();
+  await expect(promemoria).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(page.getByRole('button', { name: /^Salva backup/ })).toContainText(/Ultimo: \d+ \w+ \d{4}/);
+  await expect(page.getByRole('button', { name: /^Spazio permanente/ })).toBeVisible();
+  await page.reload();
+  await expect(riepilogo(page)).toBeVisible();
+  await expect(page.getByText('È ora di un backup')).toHaveCount(0);
+});

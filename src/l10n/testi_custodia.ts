@@ -18,6 +18,12 @@ export interface TestiCustodia {
   readonly spazioNonConcesso: string;
   readonly spazioNonDisponibile: string;
 
+  /** The home's reminder of a backup. */
+  readonly backupDaFare: string;
+  readonly backupDaFareVecchio: (giorno: string) => string;
+  readonly backupDaFareMai: string;
+  readonly piuTardi: string;
+
   /** Shown when the lock is turned on. */
   readonly datiCifratiTitolo: string;
   readonly datiCifratiTesto: string;
@@ -39,6 +45,11 @@ export const testiCustodiaIt: TestiCustodia = {
   spazioConcesso: 'Concesso: il browser non cancella i dati da solo',
   spazioNonConcesso: 'Non concesso: con poco spazio il browser può cancellare i dati. Tocca per chiederlo',
   spazioNonDisponibile: 'Non offerto da questo browser: tieni un backup',
+  backupDaFare: "È ora di un backup",
+  backupDaFareVecchio: (giorno) => `L'ultimo backup è del ${giorno}. Salvane uno nuovo e tienilo fuori dal telefono: se il browser cancella i dati, tornano da lì.`,
+  backupDaFareMai:
+    'Non hai ancora salvato un backup. Salvane uno e tienilo fuori dal telefono: se il browser cancella i dati, tornano da lì.',
+  piuTardi: 'Più tardi',
   datiCifratiTitolo: 'Dati cifrati',
   datiCifratiTesto:
     'Con il blocco attivo i dati sul telefono sono cifrati con il PIN. Se lo dimentichi, nessuno può più leggerli: restano solo i backup che hai salvato. Salva un backup ogni tanto.',
@@ -60,6 +71,10 @@ export const testiCustodiaEn: TestiCustodia = {
   spazioConcesso: "Granted: the browser won't clear the data on its own",
   spazioNonConcesso: 'Not granted: when space runs low the browser may clear the data. Tap to ask',
   spazioNonDisponibile: 'Not offered by this browser: keep a backup',
+  backupDaFare: 'Time for a backup',
+  backupDaFareVecchio: (giorno) => `Your last backup is from ${giorno}. Save a new one and keep it off this phone: if the browser clears the data, it comes back from there.`,
+  backupDaFareMai: "You haven't saved a backup yet. Save one and keep it off this phone: if the browser clears the data, it comes back from there.",
+  piuTardi: 'Later',
   datiCifratiTitolo: 'Data encrypted',
   datiCifratiTesto:
     "With the lock on, the data on this phone is encrypted with the PIN. If you forget it, nobody can read it any more: only the backups you saved are left. Save a backup now and then.",

@@ -3,6 +3,9 @@ import type { Preferenze } from '../platform/preferenze/preferenze';
 /** When a backup was last saved, in milliseconds since the Unix epoch. */
 export const kChiaveUltimoBackup = 'ultimo_backup';
 
+/** Since when the app has been counting, for a reminder before any backup was saved. */
+export const kChiaveContaDa = 'backup_conta_da';
+
 /** A backup older than this is worth a reminder. */
 export const kBackupVecchio = 31 * 24 * 60 * 60 * 1000;
 
@@ -28,9 +31,21 @@ export class UltimoBackup {
     return this._preferenze.setInt(kChiaveUltimoBackup, quando.getTime());
   }
 
-  /** No backup yet, or the last one is more than a month old. */
+  /**
+   * The last backup is more than a month old; or none was saved in the month since the app first
+   * asked (a new installation is not nagged on its first day).
+   */
   async daRinnovare(adesso: Date): Promise<boolean> {
     const ultimo = await this.leggi();
-    return ultimo === null || adesso.getTime() - ultimo.getTime() > kBackupVecchio;
+    if (ultimo !== null) return adesso.getTime() - ultimo.getTime() > kBackupVecchio;
+    let da: number | null;
+    try {
+      da = await this._preferenze.getInt(kChiaveContaDa);
+      if (da === null) await this._preferenze.setInt(kChiaveContaDa, adesso.getTime());
+    } catch {
+      // Preferences out of reach: no reminder rather than one at every start.
+      return false;
+    }
+    return da !== null && adesso.getTime() - da > kBackupVecchio;
   }
 }

@@ -38,6 +38,7 @@ export const showMonthPicker = (f: FinanceProvider) => conPezzo(pezzoMesi, (m) =
 export const apriImpostazioni = (p: Omit<PropsSettingsScreen, 'onClose'>) => conPezzo(pezzoImpostazioni, (m) => m.apriImpostazioni(p));
 export const restoreBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.restoreBackup(c));
 export const apriAndamento = (c: ContestoAndamento) => conPezzo(pezzoAndamento, (m) => m.apriAndamento(c));
+export const saveBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.saveBackup(c));
 
 
 /**

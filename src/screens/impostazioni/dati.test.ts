@@ -83,11 +83,11 @@ describe('saveBackup', () => {
   it('keeps the day of a saved backup, and none of a cancelled one', async () => {
     const segnati: Date[] = [];
     const s = await schermo();
-    const contesto = { ...s.contesto, ultimoBackup: { segna: async (d: Date) => void segnati.push(d) } };
+    const contesto = { ...s.contesto, ultimoBackup: { segna: async (d: Date) => void segnati.push(d), daRinnovare: async () => false } };
     await saveBackup(contesto);
     expect(segnati).toEqual([new Date(2025, 2, 7, 18, 30)]);
     const annullato = await schermo({ salva: false });
-    await saveBackup({ ...annullato.contesto, ultimoBackup: { segna: async (d: Date) => void segnati.push(d) } });
+    await saveBackup({ ...annullato.contesto, ultimoBackup: { segna: async (d: Date) => void segnati.push(d), daRinnovare: async () => false } });
     expect(segnati).toHaveLength(1);
   });
 

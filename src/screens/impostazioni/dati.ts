@@ -34,7 +34,7 @@ export interface ContestoDati {
   /** The zone of the reminder: the reminder service's. */
   readonly zona: () => Promise<string>;
   /** Where the day of the last saved backup is kept. */
-  readonly ultimoBackup?: Pick<UltimoBackup, 'segna'>;
+  readonly ultimoBackup?: Pick<UltimoBackup, 'segna' | 'daRinnovare'>;
   /** A choice from a list of labels; the kit's `scegliDaElenco` by default. */
   readonly scegli?: (titolo: string, opzioni: readonly string[]) => Promise<string | undefined>;
 }
