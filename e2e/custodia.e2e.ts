@@ -187,3 +187,41 @@ test('a backup older than a month is reminded on the home, and one tap saves a f
   await expect(riepilogo(page)).toBeVisible();
   await expect(page.getByText('È ora di un backup')).toHaveCount(0);
 });
+
+test('a standing backup file, chosen once, is rewritten after changes and across starts', async ({ page }) => {
+  // The system's save dialog stands in as a file of a folder outside the app's documents.
+  await page.addInitScript(() => {
+    (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = async () =>
+      (await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true })).getFileHandle('quibel-backup.json', {
+        create: true,
+      });
+  });
+  const fuori = () =>
+    page.evaluate(async () => {
+      const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true });
+      try {
+        return await (await (await cartella.getFileHandle('quibel-backup.json')).getFile()).text();
+      } catch {
+        return null;
+      }
+    });
+
+  await page.goto('/');
+  await aggiungiEntrata(page, 'Stipendio', '1850');
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  const riga = page.getByRole('button', { name: /^Backup continuo/ });
+  await expect(riga).toContainText("Scegli un file fuori dall'app");
+  await riga.click();
+  await expect(riga).toContainText('quibel-backup.json · aggiornato dopo ogni modifica');
+  expect(JSON.parse((await fuori())!)).toMatchObject({ schema: 5 });
+  expect(await fuori()).toContain('Stipendio');
+  await expect(page.getByRole('button', { name: /^Salva backup/ })).toContainText(/Ultimo: /);
+
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await aggiungiEntrata(page, 'Affitto del box', '90');
+  await expect.poll(fuori, { timeout: 10_000 }).toContain('Affitto del box');
+
+  await page.reload();
+  await aggiungiEntrata(page, 'Bonus di Natale', '300');
+  await expect.poll(fuori, { timeout: 10_000 }).toContain('Bonus di Natale');
+});

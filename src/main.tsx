@@ -12,6 +12,7 @@ import { condivisioneWeb } from './platform/condivisione/web';
 import { CartellaCustodita } from './platform/documenti/custodita';
 import type { CartellaDocumenti } from './platform/documenti/documenti';
 import { cartellaDocumenti } from './platform/documenti/web';
+import { FileTenutoWeb } from './platform/file_tenuto/web';
 import { PersistenzaWeb } from './platform/persistenza/web';
 import { installaFileWeb } from './platform/file/web';
 import { istanzaUnica } from './platform/istanza/web';
@@ -23,6 +24,7 @@ import { registraLicenzaCaratteri } from './screens/impostazioni/licenze';
 import { AccessoCifrato } from './services/accesso_cifrato';
 import { ArchivioFile } from './services/archivio_file';
 import { AuthService } from './services/auth_service';
+import { BackupContinuo } from './services/backup_continuo';
 import { FileDiSistema } from './services/file_di_sistema';
 import { CartellaCifrata } from './services/cartella_cifrata';
 import { CifraturaRiposo } from './services/cifratura_riposo';
@@ -70,10 +72,12 @@ async function avvia(): Promise<void> {
   const persistenza = new PersistenzaWeb();
   const richiestaPersistenza = new RichiestaPersistenza(persistenza, preferenze);
   persistenza.dopoInstallazione(() => void richiestaPersistenza.momentoPropizio());
+  const ultimoBackup = new UltimoBackup(preferenze);
   const servizi: Servizi = {
     auth: accesso,
     persistenza: richiestaPersistenza,
-    ultimoBackup: new UltimoBackup(preferenze),
+    ultimoBackup,
+    backupContinuo: new BackupContinuo(new FileTenutoWeb(), ultimoBackup),
     promemoria: new NotificationService({ preferenze, notificatore: new NotificatoreWeb() }),
     file: new FileDiSistema(),
     aptica: new ApticaWeb(),

@@ -18,6 +18,14 @@ export interface TestiCustodia {
   readonly spazioNonConcesso: string;
   readonly spazioNonDisponibile: string;
 
+  readonly backupContinuo: string;
+  readonly backupContinuoSpento: string;
+  readonly backupContinuoAttivo: (nome: string) => string;
+  readonly backupContinuoPermesso: (nome: string) => string;
+  readonly backupContinuoSmettere: (nome: string) => string;
+  readonly smetti: string;
+  readonly backupContinuoNonScritto: string;
+
   /** The home's reminder of a backup. */
   readonly backupDaFare: string;
   readonly backupDaFareVecchio: (giorno: string) => string;
@@ -45,6 +53,13 @@ export const testiCustodiaIt: TestiCustodia = {
   spazioConcesso: 'Concesso: il browser non cancella i dati da solo',
   spazioNonConcesso: 'Non concesso: con poco spazio il browser può cancellare i dati. Tocca per chiederlo',
   spazioNonDisponibile: 'Non offerto da questo browser: tieni un backup',
+  backupContinuo: 'Backup continuo',
+  backupContinuoSpento: "Scegli un file fuori dall'app: viene riscritto dopo ogni modifica",
+  backupContinuoAttivo: (nome) => `${nome} · aggiornato dopo ogni modifica`,
+  backupContinuoPermesso: (nome) => `${nome} · tocca per permettere di nuovo la scrittura`,
+  backupContinuoSmettere: (nome) => `Il file ${nome} resta dov'è, ma non viene più aggiornato.`,
+  smetti: 'Smetti',
+  backupContinuoNonScritto: 'Il file non si è potuto scrivere. Riprova scegliendo un altro file.',
   backupDaFare: "È ora di un backup",
   backupDaFareVecchio: (giorno) => `L'ultimo backup è del ${giorno}. Salvane uno nuovo e tienilo fuori dal telefono: se il browser cancella i dati, tornano da lì.`,
   backupDaFareMai:
@@ -71,6 +86,13 @@ export const testiCustodiaEn: TestiCustodia = {
   spazioConcesso: "Granted: the browser won't clear the data on its own",
   spazioNonConcesso: 'Not granted: when space runs low the browser may clear the data. Tap to ask',
   spazioNonDisponibile: 'Not offered by this browser: keep a backup',
+  backupContinuo: 'Standing backup',
+  backupContinuoSpento: 'Choose a file outside the app: it is rewritten after every change',
+  backupContinuoAttivo: (nome) => `${nome} · updated after every change`,
+  backupContinuoPermesso: (nome) => `${nome} · tap to allow writing again`,
+  backupContinuoSmettere: (nome) => `The file ${nome} stays where it is, but is no longer updated.`,
+  smetti: 'Stop',
+  backupContinuoNonScritto: "The file couldn't be written. Try again with another file.",
   backupDaFare: 'Time for a backup',
   backupDaFareVecchio: (giorno) => `Your last backup is from ${giorno}. Save a new one and keep it off this phone: if the browser clears the data, it comes back from there.`,
   backupDaFareMai: "You haven't saved a backup yet. Save one and keep it off this phone: if the browser clears the data, it comes back from there.",

@@ -136,20 +136,25 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
   useEffect(
     () =>
       avvio.servizi.cicloVita.ascolta((evento) => {
-        if (evento !== 'ripresa') void finanza.flush();
+        if (evento === 'ripresa') return;
+        void finanza.flush();
+        // A failed write of the standing backup is tried again at the next change.
+        void avvio.servizi.backupContinuo?.adesso().catch(() => undefined);
       }),
-    [avvio.servizi.cicloVita, finanza],
+    [avvio.servizi.cicloVita, avvio.servizi.backupContinuo, finanza],
   );
 
   // Giving way to another tab: what this one holds is written first, or handed over.
   useEffect(() => avvio.istanza.alCedere(() => finanza.daConsegnare()), [avvio.istanza, finanza]);
 
-  // Persistent storage is asked for once the ledger holds something worth keeping.
+  // Persistent storage is asked for once the ledger holds something worth keeping; the standing
+  // backup follows every change (it writes only what differs from its last write).
   useEffect(() => {
-    const persistenza = avvio.servizi.persistenza;
-    if (persistenza === undefined) return;
+    const { persistenza, backupContinuo } = avvio.servizi;
     const guarda = () => {
-      if (!finanza.loading && haDati(finanza.quaderno)) void persistenza.momentoPropizio();
+      if (finanza.loading || finanza.unreadable) return;
+      if (persistenza !== undefined && haDati(finanza.quaderno)) void persistenza.momentoPropizio();
+      backupContinuo?.pianifica(() => finanza.quaderno.testo());
     };
     guarda();
     return finanza.subscribe(guarda);

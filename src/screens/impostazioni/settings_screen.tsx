@@ -12,6 +12,8 @@ import { currentSection, Section, SectionScope, useOsservabile } from '../../the
 import { ScreenGround } from '../../widgets/kit/ui_kit';
 import { useServizi } from '../../widgets/kit/servizi';
 import type { StatoPersistenza } from '../../platform/persistenza/persistenza';
+import type { StatoBackupContinuo } from '../../services/backup_continuo';
+import { kAppSlug } from '../../app_info';
 import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import {
@@ -69,6 +71,7 @@ export interface StatoImpostazioni {
   readonly persistenza?: StatoPersistenza;
   /** The day of the last saved backup, null when none was; unknown until read. */
   readonly ultimoBackup?: Date | null;
+  readonly backupContinuo?: StatoBackupContinuo;
 }
 
 export const kStatoIniziale: StatoImpostazioni = Object.freeze({
@@ -86,6 +89,11 @@ function sottotitoloBackup(ultimo: Date | null | undefined): string {
   if (ultimo === undefined) return testi.salvaBackupSotto;
   if (ultimo === null) return testi.nessunBackup;
   return testi.ultimoBackup(new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(ultimo));
+}
+
+function sottotitoloContinuo(stato: Exclude<StatoBackupContinuo, { tipo: 'non-disponibile' }>): string {
+  if (stato.tipo === 'spento') return testi.backupContinuoSpento;
+  return stato.tipo === 'attivo' ? testi.backupContinuoAttivo(stato.nome) : testi.backupContinuoPermesso(stato.nome);
 }
 
 function sottotitoloSpazio(stato: StatoPersistenza): string {
@@ -418,6 +426,7 @@ export interface AzioniImpostazioni {
   annullaRipristino?: () => void;
   copieAutomatiche?: () => void;
   chiediSpazio?: () => void;
+  backupContinuo?: () => void;
   importa?: () => void;
   esporta?: () => void;
   scegliLingua?: () => void;
@@ -469,6 +478,14 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
           <SettingsTile titolo={testi.ripristinaBackup} sottotitolo={testi.ripristinaBackupSotto} fine="folder" onTap={a.ripristinaBackup} />
           {canUndoRestore && (
             <SettingsTile titolo={testi.annullaRipristino} sottotitolo={testi.annullaRipristinoSotto} fine="back" onTap={a.annullaRipristino} />
+          )}
+          {stato.backupContinuo !== undefined && stato.backupContinuo.tipo !== 'non-disponibile' && (
+            <SettingsTile
+              titolo={testi.backupContinuo}
+              sottotitolo={sottotitoloContinuo(stato.backupContinuo)}
+              fine="disk"
+              onTap={a.backupContinuo}
+            />
           )}
           <SettingsTile titolo={testi.copieAutomatiche} sottotitolo={testi.copieAutomaticheSotto} fine="chevron" onTap={a.copieAutomatiche} />
           {stato.persistenza !== undefined && (
@@ -563,7 +580,8 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
       const notifEnabled = await promemoria.isEnabled();
       const persistenza = await servizi.persistenza?.stato();
       const ultimoBackup = await servizi.ultimoBackup?.leggi();
-      if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled, persistenza, ultimoBackup });
+      const backupContinuo = await servizi.backupContinuo?.stato();
+      if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled, persistenza, ultimoBackup, backupContinuo });
     })();
     return () => {
       attivo = false;
@@ -599,6 +617,35 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
 
   const contesto = useContestoDati();
   const sincronia = useSincronia(servizi.sincronia, finanza);
+
+  /**
+   * Chooses the standing backup's file, allows writing it again, or stops it. The choice runs
+   * straight from the tap: the browser's file dialog needs it.
+   */
+  const toccaBackupContinuo = async () => {
+    const backup = servizi.backupContinuo;
+    const attuale = stato.backupContinuo;
+    if (backup === undefined || attuale === undefined || finanza.unreadable) return;
+    try {
+      if (attuale.tipo === 'spento') await backup.scegli(`${kAppSlug}-backup.json`, finanza.quaderno.testo());
+      else if (attuale.tipo === 'da-permettere') await backup.permetti(finanza.quaderno.testo());
+      else if (attuale.tipo === 'attivo') {
+        const smettere = await avviso({
+          titolo: testi.backupContinuo,
+          testo: testi.backupContinuoSmettere(attuale.nome),
+          conferma: testi.smetti,
+          annulla: testi.annulla,
+        });
+        if (smettere) await backup.smetti();
+      }
+    } catch {
+      if (montato.current) await _avviso(testi.backupNonSalvato, testi.backupContinuoNonScritto, contesto);
+    }
+    const backupContinuo = await backup.stato();
+    const ultimoBackup = await servizi.ultimoBackup?.leggi();
+    if (montato.current) setStato((s) => ({ ...s, backupContinuo, ultimoBackup }));
+  };
+
   const azioni: AzioniImpostazioni = {
     chiudi,
     toggleAuth: inCorso.has('auth') ? undefined : (v) =>
@@ -623,6 +670,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     ripristinaBackup: () => void restoreBackup(contesto),
     annullaRipristino: () => void undoRestore(contesto),
     copieAutomatiche: () => void copieAutomatiche(contesto),
+    backupContinuo: () => void toccaBackupContinuo(),
     chiediSpazio: () =>
       void servizi.persistenza?.chiedi().then((persistenza) => {
         if (montato.current) setStato((s) => ({ ...s, persistenza }));

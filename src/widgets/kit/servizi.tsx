@@ -3,6 +3,7 @@ import type { Aptica } from '../../platform/aptica/aptica';
 import type { CicloVita } from '../../platform/ciclo_vita/ciclo_vita';
 import type { Condivisione } from '../../platform/condivisione/condivisione';
 import type { AccessoApp } from '../../services/accesso_cifrato';
+import type { BackupContinuo } from '../../services/backup_continuo';
 import type { FileDiSistema } from '../../services/file_di_sistema';
 import type { NotificationService } from '../../services/notification_service';
 import type { RichiestaPersistenza } from '../../services/richiesta_persistenza';
@@ -36,6 +37,8 @@ export interface Servizi {
   readonly condivisione: Condivisione;
   /** Persistent storage: its state, and the requests at the moments it is likely granted. */
   readonly persistenza?: RichiestaPersistenza;
+  /** The backup file outside the browser, rewritten after changes, where the browser can keep one. */
+  readonly backupContinuo?: BackupContinuo;
   /** When the last backup was saved. */
   readonly ultimoBackup?: UltimoBackup;
   /** Makes the speech channel answer; the recogniser behind it comes in a chunk of its own. */
