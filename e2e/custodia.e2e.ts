@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 
 /*
@@ -224,4 +225,50 @@ test('a standing backup file, chosen once, is rewritten after changes and across
   await page.reload();
   await aggiungiEntrata(page, 'Bonus di Natale', '300');
   await expect.poll(fuori, { timeout: 10_000 }).toContain('Bonus di Natale');
+});
+
+test('a backup with a password holds nothing in clear, and restores only with its password', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+  await page.goto('/');
+  await aggiungiEntrata(page, 'Stipendio Zanzibar', '1850');
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+
+  await page.getByRole('button', { name: /^Backup con password/ }).click();
+  const foglio = page.getByRole('dialog', { name: 'Password del backup' });
+  await foglio.getByLabel('Password', { exact: true }).fill('corta');
+  await foglio.getByLabel('Ripeti la password').fill('corta');
+  await foglio.getByRole('button', { name: 'Salva backup' }).click();
+  await expect(foglio).toContainText('La password deve avere almeno 8 caratteri');
+  await foglio.getByLabel('Password', { exact: true }).fill('mela verde 42');
+  await foglio.getByLabel('Ripeti la password').fill('mela verde 42');
+  const scaricato = page.waitForEvent('download');
+  await foglio.getByRole('button', { name: 'Salva backup' }).click();
+  const percorso = (await (await scaricato).path())!;
+  const contenuto = await readFile(percorso, 'utf8');
+  expect(contenuto).not.toContain('Zanzibar');
+  expect(JSON.parse(contenuto)).toMatchObject({ quibel: 'backup-protetto', versione: 1 });
+  await page.getByRole('dialog', { name: 'Backup salvato' }).getByRole('button', { name: 'OK' }).click();
+
+  await scegliValuta(page, 'CHF');
+  const ripristina = async (password: string) => {
+    const scelta = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Ripristina backup/ }).click();
+    await (await scelta).setFiles(percorso);
+    const chiesta = page.getByRole('dialog', { name: 'Password del backup' });
+    await chiesta.getByLabel('Password', { exact: true }).fill(password);
+    await chiesta.getByRole('button', { name: 'Apri' }).click();
+  };
+  await ripristina('mela rossa 42');
+  const errata = page.getByRole('dialog', { name: 'Backup non valido' });
+  await expect(errata).toContainText('Password errata');
+  await errata.getByRole('button', { name: 'OK' }).click();
+  await expect(valuta(page)).toContainText('CHF');
+
+  await ripristina('mela verde 42');
+  await page.getByRole('dialog', { name: 'Ripristinare' }).getByRole('button', { name: 'Ripristina', exact: true }).click();
+  await expect(valuta(page)).not.toContainText('CHF');
+  await expect(annulla(page)).toBeVisible();
 });

@@ -26,6 +26,16 @@ export interface TestiCustodia {
   readonly smetti: string;
   readonly backupContinuoNonScritto: string;
 
+  readonly salvaBackupProtetto: string;
+  readonly salvaBackupProtettoSotto: string;
+  readonly passwordBackup: string;
+  readonly passwordNuova: string;
+  readonly passwordConferma: string;
+  readonly passwordCorta: (n: number) => string;
+  readonly passwordDiverse: string;
+  readonly passwordErrata: string;
+  readonly passwordApri: string;
+
   /** The home's reminder of a backup. */
   readonly backupDaFare: string;
   readonly backupDaFareVecchio: (giorno: string) => string;
@@ -60,6 +70,15 @@ export const testiCustodiaIt: TestiCustodia = {
   backupContinuoSmettere: (nome) => `Il file ${nome} resta dov'è, ma non viene più aggiornato.`,
   smetti: 'Smetti',
   backupContinuoNonScritto: 'Il file non si è potuto scrivere. Riprova scegliendo un altro file.',
+  salvaBackupProtetto: 'Backup con password',
+  salvaBackupProtettoSotto: 'Cifrato: per ripristinarlo servirà la password',
+  passwordBackup: 'Password del backup',
+  passwordNuova: 'Password',
+  passwordConferma: 'Ripeti la password',
+  passwordCorta: (n) => `La password deve avere almeno ${n} caratteri`,
+  passwordDiverse: 'Le password non coincidono',
+  passwordErrata: 'Password errata: il backup non si apre con questa password.',
+  passwordApri: 'Apri',
   backupDaFare: "È ora di un backup",
   backupDaFareVecchio: (giorno) => `L'ultimo backup è del ${giorno}. Salvane uno nuovo e tienilo fuori dal telefono: se il browser cancella i dati, tornano da lì.`,
   backupDaFareMai:
@@ -93,6 +112,15 @@ export const testiCustodiaEn: TestiCustodia = {
   backupContinuoSmettere: (nome) => `The file ${nome} stays where it is, but is no longer updated.`,
   smetti: 'Stop',
   backupContinuoNonScritto: "The file couldn't be written. Try again with another file.",
+  salvaBackupProtetto: 'Backup with a password',
+  salvaBackupProtettoSotto: 'Encrypted: restoring it will need the password',
+  passwordBackup: 'Backup password',
+  passwordNuova: 'Password',
+  passwordConferma: 'Repeat the password',
+  passwordCorta: (n) => `The password must have at least ${n} characters`,
+  passwordDiverse: "The passwords don't match",
+  passwordErrata: "Wrong password: the backup doesn't open with this password.",
+  passwordApri: 'Open',
   backupDaFare: 'Time for a backup',
   backupDaFareVecchio: (giorno) => `Your last backup is from ${giorno}. Save a new one and keep it off this phone: if the browser clears the data, it comes back from there.`,
   backupDaFareMai: "You haven't saved a backup yet. Save one and keep it off this phone: if the browser clears the data, it comes back from there.",

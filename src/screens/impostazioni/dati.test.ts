@@ -6,7 +6,7 @@ import { kFileCopia } from '../../services/archivio_file';
 import { kBackupMassimo } from '../../services/backup';
 import { FileTroppoGrande } from '../../services/file_di_sistema';
 import type { OpzioniAvviso } from '../../widgets/vetro/vetro';
-import { aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, undoRestore, type ContestoDati } from './dati';
+import { aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, saveBackupProtetto, undoRestore, type ContestoDati } from './dati';
 
 afterEach(() => {
   usaLingua('it');
@@ -181,6 +181,40 @@ describe('restoreBackup', () => {
     await restoreBackup(chiuso.contesto);
     expect([...annullato.fogli, ...chiuso.fogli]).toEqual([]);
     expect(backupJson(chiuso.d.p)).toBe(corrente.testo());
+  });
+});
+
+describe('backups with a password', () => {
+  it('saves one that only its password restores, with the usual summary and undo', async () => {
+    const s = await schermo();
+    const password: (string | undefined)[] = ['mela verde 42'];
+    await saveBackupProtetto({ ...s.contesto, chiediPassword: async () => password.shift() });
+    expect(s.salvati).toHaveLength(1);
+    expect(s.salvati[0].testo).not.toContain('Stipendio');
+    expect(s.fogli.map((f) => f.titolo)).toEqual(['Backup salvato']);
+
+    await s.d.p.addIncome('Bonus', 10);
+    const r = await schermo({ apri: byte(s.salvati[0].testo) });
+    const chieste: boolean[] = [];
+    await restoreBackup({ ...r.contesto, chiediPassword: async (nuova) => (chieste.push(nuova), 'mela rossa 42') });
+    expect(chieste).toEqual([false]);
+    expect(r.fogli.map((f) => [f.titolo, f.testo])).toEqual([['Backup non valido', 'Password errata: il backup non si apre con questa password.']]);
+
+    await restoreBackup({ ...r.contesto, chiediPassword: async () => 'mela verde 42' });
+    expect(r.fogli[1].testo).toContain('Il backup contiene 1 anno, 1 mese, maggio 2025.');
+    expect(r.d.testoSalvato()).toBe(corrente.testo());
+    expect(r.d.p.canUndoRestore).toBe(true);
+  });
+
+  it('saves nothing when no password is chosen, and restores nothing when none is given', async () => {
+    const s = await schermo();
+    await saveBackupProtetto({ ...s.contesto, chiediPassword: async () => undefined });
+    expect(s.salvati).toEqual([]);
+    const r = await schermo({ apri: byte('{"quibel":"backup-protetto","versione":1}') });
+    const prima = r.d.testoSalvato();
+    await restoreBackup({ ...r.contesto, chiediPassword: async () => undefined });
+    expect(r.fogli).toEqual([]);
+    expect(r.d.testoSalvato()).toBe(prima);
   });
 });
 

@@ -12,7 +12,9 @@ import { zonaNota, kUtc } from '../../services/fuso_orario';
 import { backupJson, restore, undoRestore as ripristinaCopia } from '../../providers/backup_ops';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup, riassuntoDaConti } from '../../services/backup';
+import { apriBackupProtetto, eBackupProtetto, proteggiBackup } from '../../services/backup_protetto';
 import type { VoceCopia } from '../../services/copie_sicurezza';
+import { chiediPassword } from './foglio_password';
 import type { UltimoBackup } from '../../services/ultimo_backup';
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
 import { FileTroppoGrande, type FileDiSistema } from '../../services/file_di_sistema';
@@ -35,6 +37,8 @@ export interface ContestoDati {
   readonly zona: () => Promise<string>;
   /** Where the day of the last saved backup is kept. */
   readonly ultimoBackup?: Pick<UltimoBackup, 'segna' | 'daRinnovare'>;
+  /** A backup's password: a new one, or the one that opens it; undefined when the person gives up. */
+  readonly chiediPassword?: (nuova: boolean) => Promise<string | undefined>;
   /** A choice from a list of labels; the kit's `scegliDaElenco` by default. */
   readonly scegli?: (titolo: string, opzioni: readonly string[]) => Promise<string | undefined>;
 }
@@ -68,10 +72,21 @@ export async function _avviso(titolo: string, testo: string, c?: Pick<ContestoDa
 
 /** Writes the whole ledger to a file the person chooses, and says where it is. */
 export async function saveBackup(c: ContestoDati): Promise<void> {
+  await _salva(c, async () => backupJson(c.finanza));
+}
+
+/** The same, protected by a password chosen now; restoring it asks for the password. */
+export async function saveBackupProtetto(c: ContestoDati): Promise<void> {
+  const password = await (c.chiediPassword ?? chiediPassword)(true);
+  if (password === undefined || !c.mostrato()) return;
+  await _salva(c, () => proteggiBackup(backupJson(c.finanza), password));
+}
+
+async function _salva(c: ContestoDati, testo: () => Promise<string>): Promise<void> {
   const nome = nomeBackup((c.adesso ?? (() => new Date()))());
   let salvato: boolean;
   try {
-    salvato = await file(c).salva(nome, kMimeBackup, new TextEncoder().encode(backupJson(c.finanza)));
+    salvato = await file(c).salva(nome, kMimeBackup, new TextEncoder().encode(await testo()));
   } catch {
     if (c.mostrato()) await _avviso(testi.backupNonSalvato, testi.backupNonSalvatoTesto, c);
     return;
@@ -100,10 +115,16 @@ export async function restoreBackup(c: ContestoDati): Promise<void> {
   if (dati === null || !c.mostrato()) return;
   let quaderno: Quaderno;
   try {
-    quaderno = leggiBackupDaByte(dati);
+    if (eBackupProtetto(new TextDecoder('utf-8', { fatal: false }).decode(dati.subarray(0, 64)))) {
+      const password = await (c.chiediPassword ?? chiediPassword)(false);
+      if (password === undefined || !c.mostrato()) return;
+      quaderno = leggiBackup(await apriBackupProtetto(new TextDecoder('utf-8', { fatal: false }).decode(dati), password));
+    } else {
+      quaderno = leggiBackupDaByte(dati);
+    }
   } catch (e) {
     if (!(e instanceof BackupNonValido)) throw e;
-    await _avviso(testi.backupNonValido, e.message, c);
+    if (c.mostrato()) await _avviso(testi.backupNonValido, e.message, c);
     return;
   }
   const confermato = await chiedi(c, {

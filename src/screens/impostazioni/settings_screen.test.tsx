@@ -39,7 +39,7 @@ function vista(stato: Partial<StatoImpostazioni> = {}, altro: { canUndoRestore?:
   const tutte: AzioniImpostazioni = {
     chiudi() {}, toggleAuth() {}, cambiaPin() {}, toggleBio() {}, salvaBackup() {}, ripristinaBackup() {},
     annullaRipristino() {}, importa() {}, esporta() {}, scegliLingua() {}, scegliValuta() {}, toggleNotifiche() {},
-    aggiungiAlCalendario() {}, licenze() {}, copieAutomatiche() {}, chiediSpazio() {},
+    aggiungiAlCalendario() {}, licenze() {}, copieAutomatiche() {}, chiediSpazio() {}, salvaBackupProtetto() {},
   };
   const contenitore = document.createElement('div');
   document.body.replaceChildren(contenitore);
@@ -106,7 +106,7 @@ describe('the settings screen', () => {
   it('lays out five cards in order, with only "App lock" while protection is off', () => {
     const attese = [
       ['Blocco app'],
-      ['Salva backup', 'Ripristina backup', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'],
+      ['Salva backup', 'Backup con password', 'Ripristina backup', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'],
       ['Lingua', 'Valuta degli importi'],
       ['Promemoria mensile', 'Aggiungi al calendario'],
       ['Licenze'],
@@ -142,7 +142,7 @@ describe('the settings screen', () => {
   });
 
   it('offers the undo row only while a restore can be undone', () => {
-    const dati = ['Salva backup', 'Ripristina backup', 'Annulla ripristino o import', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'];
+    const dati = ['Salva backup', 'Backup con password', 'Ripristina backup', 'Annulla ripristino o import', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'];
     expect(righe(vista({}, { canUndoRestore: true }), [[], dati])[1]).toEqual(dati);
     expect(righe(vista(), [[], dati])[1]).not.toContain('Annulla ripristino o import');
   });
@@ -169,7 +169,7 @@ describe('the settings screen', () => {
     expect(within(schermo).getByRole('button', { name: 'Back' })).toBeTruthy();
     const attese = [
       ['App lock', 'Change PIN', 'Use fingerprint'],
-      ['Save backup', 'Restore backup', 'Undo restore or import', 'Automatic copies', 'Import from Excel or CSV', 'Export to Excel'],
+      ['Save backup', 'Backup with a password', 'Restore backup', 'Undo restore or import', 'Automatic copies', 'Import from Excel or CSV', 'Export to Excel'],
       ['Language', 'Currency for amounts'],
       ['Monthly reminder', 'Add to calendar'],
       ['Licences'],

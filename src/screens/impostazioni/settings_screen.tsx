@@ -32,7 +32,9 @@ import {
   type ChiudiFoglio,
   type Glyph,
 } from '../../widgets/vetro/vetro';
-import { _avviso, aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, undoRestore, useContestoDati } from './dati';
+import {
+  _avviso, aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, saveBackupProtetto, undoRestore, useContestoDati,
+} from './dati';
 import type { AuthService, EsitoRegistrazione, PinResult } from '../../services/auth_service';
 import type { NotificationService } from '../../services/notification_service';
 import { TestataSchermata } from '../../widgets/kit/testata';
@@ -422,6 +424,7 @@ export interface AzioniImpostazioni {
   cambiaPin?: () => void;
   toggleBio?: (valore: boolean) => void;
   salvaBackup?: () => void;
+  salvaBackupProtetto?: () => void;
   ripristinaBackup?: () => void;
   annullaRipristino?: () => void;
   copieAutomatiche?: () => void;
@@ -475,6 +478,7 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
         </GlassCard>
         <GlassCard key="dati" titolo={testi.cardDati} separa>
           <SettingsTile titolo={testi.salvaBackup} sottotitolo={sottotitoloBackup(stato.ultimoBackup)} fine="disk" onTap={a.salvaBackup} />
+          <SettingsTile titolo={testi.salvaBackupProtetto} sottotitolo={testi.salvaBackupProtettoSotto} fine="disk" onTap={a.salvaBackupProtetto} />
           <SettingsTile titolo={testi.ripristinaBackup} sottotitolo={testi.ripristinaBackupSotto} fine="folder" onTap={a.ripristinaBackup} />
           {canUndoRestore && (
             <SettingsTile titolo={testi.annullaRipristino} sottotitolo={testi.annullaRipristinoSotto} fine="back" onTap={a.annullaRipristino} />
@@ -646,6 +650,11 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     if (montato.current) setStato((s) => ({ ...s, backupContinuo, ultimoBackup }));
   };
 
+  const rileggiUltimoBackup = async () => {
+    const ultimoBackup = await servizi.ultimoBackup?.leggi();
+    if (montato.current) setStato((s) => ({ ...s, ultimoBackup }));
+  };
+
   const azioni: AzioniImpostazioni = {
     chiudi,
     toggleAuth: inCorso.has('auth') ? undefined : (v) =>
@@ -675,11 +684,8 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
       void servizi.persistenza?.chiedi().then((persistenza) => {
         if (montato.current) setStato((s) => ({ ...s, persistenza }));
       }),
-    salvaBackup: () =>
-      void saveBackup(contesto).then(async () => {
-        const ultimoBackup = await servizi.ultimoBackup?.leggi();
-        if (montato.current) setStato((s) => ({ ...s, ultimoBackup }));
-      }),
+    salvaBackup: () => void saveBackup(contesto).then(rileggiUltimoBackup),
+    salvaBackupProtetto: () => void saveBackupProtetto(contesto).then(rileggiUltimoBackup),
     importa: onImporta,
     esporta: onEsporta,
     scegliLingua: () => void _scegliLingua(promemoria),
