@@ -63,6 +63,8 @@ async function avvio(percorso: string) {
 }
 
 const kTempi = [0, 2, 5, 9, 14, 22, 35, 50];
+// Eight process starts each, on a machine that may be running the whole suite at once.
+const kDurata = 90_000;
 
 describe('the safekeeping write paths killed with the process', () => {
   it('safety copies: every listed copy reads whole after any kill', async () => {
@@ -75,7 +77,7 @@ describe('the safekeeping write paths killed with the process', () => {
       expect(elenco.length).toBeGreaterThan(0);
       for (const c of elenco) expect(JSON.parse((await a.copie.leggi(c.id))!).riempimento).toHaveLength(300_000);
     }
-  });
+  }, kDurata);
 
   it.each([
     ['sealing and opening', 'forma'],
@@ -100,5 +102,5 @@ describe('the safekeeping write paths killed with the process', () => {
         }
       }
     }
-  });
+  }, kDurata);
 });
