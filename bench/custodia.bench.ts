@@ -2,15 +2,16 @@ import { bench, describe } from 'vitest';
 import { CartellaInMemoria } from '../src/platform/documenti/memoria';
 import { ArchivioFile, kFileQuaderno } from '../src/services/archivio_file';
 import { CartellaCifrata } from '../src/services/cartella_cifrata';
+import { verificaConChiave } from '../src/services/accesso_cifrato';
 import { CifraturaRiposo } from '../src/services/cifratura_riposo';
 import { improntaPin, verificaPin } from '../src/services/pin_hash';
 import { quadernoGenerato } from './quaderno_generato';
 
 /*
  * The sealed ledger against the least work the same bytes need.
- * - Unlocking: the PIN check with the data key's unwrapping, then reading the sealed 10-year
- *   ledger, against the PIN check alone plus one bare AES-GCM decrypt of the same sealed bytes.
- *   Target ≤ 1.1×: the wrapping key is derived beside the PIN's check, not after it.
+ * - Unlocking: the PIN check (which, with the ledger sealed, is the opening of the data key), then
+ *   reading the sealed 10-year ledger, against the PIN's hash check alone plus one bare AES-GCM
+ *   decrypt of the same bytes. Target ≤ 1.1×: one PBKDF2 derivation, not two.
  * - Saving: the store's sealed write against JSON.stringify plus one bare AES-GCM encrypt.
  */
 const kPin = '2468';
@@ -38,11 +39,10 @@ if (Math.abs(cifrato.length - sigillati.length) > 1024) throw new Error('the flo
 const kOpzioni = { time: 3_000, warmupIterations: 3 };
 
 describe(`unlock and read a sealed 10-year ledger (${(testo.length / 1e6).toFixed(1)} MB)`, () => {
-  bench('PIN check ∥ key derivation, unwrap, read and open the sealed file', async () => {
+  bench('PIN check by opening the key, then read and open the sealed file', async () => {
     const cifrata = new CartellaCifrata(disco);
     const cifratura = new CifraturaRiposo({ interna: disco, cifrata });
-    const [giusto, preparato] = await Promise.all([verificaPin(kPin, hash), cifratura.preparaPin(kPin)]);
-    if (!giusto || !(await cifratura.apri(preparato))) throw new Error('not opened');
+    if (!(await verificaConChiave(cifratura)(kPin, hash))) throw new Error('not opened');
     if ((await cifrata.leggi(kFileQuaderno)) === null) throw new Error('not read');
   }, kOpzioni);
 

@@ -21,7 +21,7 @@ import { PreferenzeWeb } from './platform/preferenze/web';
 import { SecureStoreWeb } from './platform/secure_store/web';
 import { CorvaneApp, Cancello } from './screens/app/corvane_app';
 import { registraLicenzaCaratteri } from './screens/impostazioni/licenze';
-import { AccessoCifrato } from './services/accesso_cifrato';
+import { AccessoCifrato, verificaConChiave } from './services/accesso_cifrato';
 import { ArchivioFile } from './services/archivio_file';
 import { AuthService } from './services/auth_service';
 import { BackupContinuo } from './services/backup_continuo';
@@ -47,13 +47,6 @@ async function avvia(): Promise<void> {
   impostaLocaleTelefono(navigator.language);
 
   const secureStore = new SecureStoreWeb();
-  const auth = new AuthService({
-    preferenze,
-    secureStore,
-    biometria: new BiometriaWeb(secureStore),
-    // Lock-outs are counted on the page's monotonic clock: the wall clock can be set forward.
-    monotono: () => performance.now(),
-  });
 
   // One tab at a time writes the ledger, and none reads it before the user is past the lock.
   // While the lock is on, the files are sealed under a data key that the PIN opens.
@@ -68,6 +61,14 @@ async function avvia(): Promise<void> {
   const archivio = new ArchivioFile(dopoIlCancello);
   const copie = new CopieSicurezza(dopoIlCancello);
   const cifratura = new CifraturaRiposo({ interna, cifrata, altriFile: () => copie.nomiFile() });
+  const auth = new AuthService({
+    preferenze,
+    secureStore,
+    biometria: new BiometriaWeb(secureStore),
+    // Lock-outs are counted on the page's monotonic clock: the wall clock can be set forward.
+    monotono: () => performance.now(),
+    verificaPin: verificaConChiave(cifratura),
+  });
   const accesso = new AccessoCifrato(auth, cifratura);
   const persistenza = new PersistenzaWeb();
   const richiestaPersistenza = new RichiestaPersistenza(persistenza, preferenze);

@@ -3,7 +3,7 @@ import { BiometriaInMemoria } from '../platform/biometria/memoria';
 import { CartellaInMemoria } from '../platform/documenti/memoria';
 import { PreferenzeInMemoria } from '../platform/preferenze/memoria';
 import { SecureStoreInMemoria } from '../platform/secure_store/memoria';
-import { AccessoCifrato } from './accesso_cifrato';
+import { AccessoCifrato, verificaConChiave } from './accesso_cifrato';
 import { ArchivioFile, kFileQuaderno } from './archivio_file';
 import { AuthService, kChiaveAuthEnabled, kChiavePinBloccatoFino } from './auth_service';
 import { CartellaCifrata, DatiChiusi } from './cartella_cifrata';
@@ -23,8 +23,13 @@ class Dispositivo {
   sessione() {
     const cifrata = new CartellaCifrata(this.disco);
     const cifratura = new CifraturaRiposo({ interna: this.disco, cifrata, iterazioni: 10 });
-    const auth = new AuthService({ preferenze: this.preferenze, secureStore: this.secureStore, biometria: this.biometria });
-    return { accesso: new AccessoCifrato(auth, cifratura), archivio: new ArchivioFile(cifrata) };
+    const auth = new AuthService({
+      preferenze: this.preferenze,
+      secureStore: this.secureStore,
+      biometria: this.biometria,
+      verificaPin: verificaConChiave(cifratura),
+    });
+    return { accesso: new AccessoCifrato(auth, cifratura), archivio: new ArchivioFile(cifrata), cifratura };
   }
 
   get sigillato(): boolean {
@@ -86,6 +91,20 @@ describe('AccessoCifrato', () => {
     const dopo = d.sessione();
     expect((await dopo.accesso.verifyPin('1234')).success).toBe(false);
     expect((await dopo.accesso.verifyPin('8642')).success).toBe(true);
+    expect(await dopo.archivio.leggi()).toBe(kLedger);
+  });
+
+  it('while a PIN change was cut short, only the PIN the stored hash checks opens the ledger', async () => {
+    const d = await conBloccoAcceso();
+    const s = d.sessione();
+    await s.accesso.verifyPin('1234');
+    // Killed between wrapping the key for the new PIN and storing the new PIN's hash.
+    await expect(s.cifratura.cambiaPin('8642', async () => Promise.reject(new Error('ucciso')))).rejects.toThrow('ucciso');
+
+    const dopo = d.sessione();
+    expect((await dopo.accesso.verifyPin('8642')).success).toBe(false);
+    await expect(dopo.archivio.leggi()).rejects.toBeInstanceOf(DatiChiusi);
+    expect((await dopo.accesso.verifyPin('1234')).success).toBe(true);
     expect(await dopo.archivio.leggi()).toBe(kLedger);
   });
 

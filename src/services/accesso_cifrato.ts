@@ -1,5 +1,6 @@
 import type { AuthService, EsitoRegistrazione, PinResult } from './auth_service';
-import type { CifraturaRiposo } from './cifratura_riposo';
+import type { CifraturaRiposo, PinPreparato } from './cifratura_riposo';
+import { verificaPin } from './pin_hash';
 
 /** The part of `AuthService` the screens use, which this wraps. */
 export type AccessoBase = Pick<
@@ -25,9 +26,10 @@ export type AccessoApp = AccessoBase & { serveNuovoPin?(): boolean };
  * The app lock with the ledger sealed while it is on: the authentication service as the lock
  * screen and the settings see it, with the data key following the PIN.
  *
- * - A right PIN also opens the data key (its wrapping key is derived beside the PIN's check, so
- *   unlocking costs one derivation's time, not two), then finishes any change of form a kill
- *   interrupted; with the lock on and the files still plain, it seals them.
+ * - While the files are sealed, the PIN is checked by opening the data key with it (`verificaConChiave`,
+ *   given to the authentication service as its check), so unlocking costs one derivation, not
+ *   two; a right PIN then finishes any change of form a kill interrupted, and with the lock on and
+ *   the files still plain, it seals them.
  * - Until the key is open in this session, only the PIN unlocks: a fingerprint recognised by the
  *   device proves nothing to the sealed files.
  * - Turning the lock on seals the files under the PIN just chosen; turning it off opens them
@@ -120,14 +122,8 @@ export class AccessoCifrato implements AccessoBase {
   }
 
   async verifyPin(pin: string): Promise<PinResult> {
-    const [esito, preparato] = await Promise.all([
-      this._auth.verifyPin(pin),
-      // Without a journal there is nothing to derive; an unreadable one is the store's to report.
-      this._cifratura.preparaPin(pin).catch(() => null),
-    ]);
-    if (!esito.success) return esito;
-    if (preparato !== null && !this._cifratura.aperta) await this._cifratura.apri(preparato);
-    this._lavoro = this._lavoro.then(() => this._riprendi(pin));
+    const esito = await this._auth.verifyPin(pin);
+    if (esito.success) this._lavoro = this._lavoro.then(() => this._riprendi(pin));
     return esito;
   }
 
@@ -146,4 +142,27 @@ export class AccessoCifrato implements AccessoBase {
       // Whatever is left is finished at the next unlock; both forms read meanwhile.
     }
   }
+}
+
+/**
+ * The PIN check of the authentication service while the ledger may be sealed: with the data key
+ * wrapped for the PIN and not yet open, the PIN is right exactly when it opens the key (which it
+ * then does); otherwise the stored hash decides. While a PIN change is under way two wrappings
+ * exist, and the stored hash says which PIN is the right one.
+ */
+export function verificaConChiave(cifratura: CifraturaRiposo): (pin: string, memorizzato: string) => Promise<boolean> {
+  return async (pin, memorizzato) => {
+    let preparato: PinPreparato | null = null;
+    if (!cifratura.aperta) {
+      try {
+        preparato = await cifratura.preparaPin(pin);
+      } catch {
+        // An unreadable journal: the hash decides, and the store's own read reports the damage.
+        preparato = null;
+      }
+    }
+    if (preparato === null || preparato.prove.length === 0) return verificaPin(pin, memorizzato);
+    if (preparato.prove.length > 1 && !(await verificaPin(pin, memorizzato))) return false;
+    return cifratura.apri(preparato);
+  };
 }
