@@ -45,7 +45,7 @@ async function digita(page: Page, pin: string): Promise<void> {
 async function aggiungiEntrata(page: Page, nome: string, importo: string): Promise<void> {
   const barra = page.getByRole('navigation');
   await barra.getByRole('button', { name: 'Entrate', exact: true }).click();
-  await page.getByRole('button', { name: 'Entrata', exact: true }).click();
+  await page.getByRole('button', { name: "Aggiungi un'entrata", exact: true }).click();
   const nuova = page.getByRole('dialog', { name: 'Nuova entrata' });
   await nuova.getByLabel('Nome').fill(nome);
   await nuova.getByLabel('Importo').fill(importo);
