@@ -32,7 +32,7 @@ import { CopieSicurezza } from './services/copie_sicurezza';
 import { NotificationService } from './services/notification_service';
 import { RichiestaPersistenza } from './services/richiesta_persistenza';
 import { UltimoBackup } from './services/ultimo_backup';
-import { kChiaveSincronia } from './services/sincronia/chiavi';
+import { kChiaveSincronia, kFileSincronia } from './services/sincronia/chiavi';
 import type { ServizioSincronia } from './services/sincronia/servizio_sincronia';
 import type { AccessoSincronia, Servizi } from './widgets/kit/servizi';
 
@@ -60,7 +60,8 @@ async function avvia(): Promise<void> {
   };
   const archivio = new ArchivioFile(dopoIlCancello);
   const copie = new CopieSicurezza(dopoIlCancello);
-  const cifratura = new CifraturaRiposo({ interna, cifrata, altriFile: () => copie.nomiFile() });
+  // The sync state follows the ledger's form too: it holds the whole shared document.
+  const cifratura = new CifraturaRiposo({ interna, cifrata, altriFile: async () => [kFileSincronia, ...(await copie.nomiFile())] });
   const auth = new AuthService({
     preferenze,
     secureStore,

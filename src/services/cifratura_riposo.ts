@@ -1,5 +1,5 @@
 import type { CartellaDocumenti } from '../platform/documenti/documenti';
-import { kFileBak, kFileCopia, kFileQuaderno, kFileTemporaneo, type SorgenteCartella } from './archivio_file';
+import { kFileBak, kFileCopia, kFileCopiaTemporanea, kFileQuaderno, kFileTemporaneo, type SorgenteCartella } from './archivio_file';
 import type { CartellaCifrata } from './cartella_cifrata';
 import {
   avvolgiConPin, chiaveDaPin, nuovaChiaveDati, perUso, svolgi, type Avvolta, type AvvoltaPin,
@@ -198,7 +198,7 @@ export class CifraturaRiposo {
   }
 
   private async _nomi(): Promise<string[]> {
-    return [kFileQuaderno, kFileTemporaneo, kFileBak, kFileCopia, ...(await this._altriFile())];
+    return [kFileQuaderno, kFileTemporaneo, kFileBak, kFileCopia, kFileCopiaTemporanea, ...(await this._altriFile())];
   }
 
   private _usa(aperta: ChiaveAperta, fase: FaseCifratura): void {
