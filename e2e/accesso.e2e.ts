@@ -2,8 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /*
  * Access protection as a user meets it: the lock turned on from Settings, the lock screen at every
- * start, unlocking by fingerprint through a real WebAuthn authenticator (Chromium's virtual one)
- * or by PIN, and the lock coming back after a long stay in the background.
+ * start, unlocking by PIN (at every start, since the ledger is sealed under it) or, once the PIN
+ * has opened it, by fingerprint through a real WebAuthn authenticator (Chromium's virtual one),
+ * and the lock coming back after a long stay in the background.
  */
 
 const kPin = '2468';
@@ -29,8 +30,17 @@ async function proteggi(page: Page): Promise<Locator> {
   await foglio.getByLabel('Conferma PIN').fill(kPin);
   await foglio.getByRole('button', { name: 'Salva' }).click();
   await expect(foglio).toHaveCount(0);
+  await chiudiAvvisoCifratura(page);
   await expect(blocco).toHaveAttribute('aria-checked', 'true');
   return blocco;
+}
+
+/** Turning the lock on says that the data is now sealed under the PIN. */
+async function chiudiAvvisoCifratura(page: Page): Promise<void> {
+  const avviso = page.getByRole('dialog', { name: 'Dati cifrati' });
+  await expect(avviso).toContainText('restano solo i backup');
+  await avviso.getByRole('button', { name: 'OK' }).click();
+  await expect(avviso).toHaveCount(0);
 }
 
 async function tornaAllaHome(page: Page): Promise<void> {
@@ -137,6 +147,7 @@ test.describe('unlocking by fingerprint', () => {
   let aut: Autenticatore;
 
   test.beforeEach(async ({ page }) => {
+    await page.clock.install();
     aut = await autenticatore(page);
   });
 
@@ -181,23 +192,32 @@ test.describe('unlocking by fingerprint', () => {
       await tornaAllaHome(page);
     });
 
+    /** Every start takes the PIN first: a fingerprint alone cannot open the sealed ledger. */
+    async function avviaConPin(page: Page): Promise<void> {
+      await page.reload();
+      await expect(vistaPin(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Usa impronta digitale' })).toHaveCount(0);
+      await digita(page, kPin);
+      await expect(riepilogo(page)).toBeVisible();
+    }
+
     test('Settings registers the credential; every unlock only signs with it', async ({ page }) => {
       const [registrata] = await aut.credenziali();
       expect(registrata.rpId).toBe('localhost');
-      await osservaComparse(page, ['Ti resta questo mese']);
-      await page.reload();
-      // The lock screen asks for the fingerprint at once; the sensor answers, and the home follows.
+      await avviaConPin(page);
+      // Back after more than a minute: the lock screen asks for the fingerprint at once, the sensor answers.
+      await inBackground(page, 61_000);
+      await expect.poll(async () => (await aut.credenziali())[0].signCount).toBeGreaterThan(registrata.signCount);
       await expect(riepilogo(page)).toBeVisible();
-      expect(await comparse(page)).toEqual(['blocco', 'Ti resta questo mese']);
       const [firmata, ...altre] = await aut.credenziali();
       expect(altre).toEqual([]);
       expect(firmata.credentialId).toBe(registrata.credentialId);
       const firme = firmata.signCount;
       expect(firme).toBeGreaterThan(registrata.signCount);
 
-      await page.reload();
+      await inBackground(page, 61_000);
+      await expect.poll(async () => (await aut.credenziali())[0].signCount).toBeGreaterThan(firme);
       await expect(riepilogo(page)).toBeVisible();
-      expect(await comparse(page)).toEqual(['blocco', 'Ti resta questo mese']);
       const [stessa, ...nuove] = await aut.credenziali();
       expect(nuove).toEqual([]);
       expect(stessa.credentialId).toBe(registrata.credentialId);
@@ -215,8 +235,9 @@ test.describe('unlocking by fingerprint', () => {
     test('a finger the sensor does not verify is a failed prompt; four of them lead to the PIN', async ({ page }) => {
       const [registrata] = await aut.credenziali();
 
+      await avviaConPin(page);
       await aut.verifica(false);
-      await page.reload();
+      await inBackground(page, 61_000);
       await expect(titolo(page)).toBeVisible();
       await expect(rigaImpronta(page)).toHaveText('Non riconosciuta · 3 rimasti');
       await impronta(page).click();
@@ -256,7 +277,8 @@ test.describe('unlocking by fingerprint', () => {
           return n === 2 ? tenuta : risposta;
         };
       });
-      await page.reload();
+      await avviaConPin(page);
+      await inBackground(page, 61_000);
       await expect(titolo(page)).toBeVisible();
       await expect(rigaImpronta(page)).toHaveText('Non riconosciuta · 3 rimasti');
       expect(await aut.credenziali()).toHaveLength(1);

@@ -59,7 +59,7 @@ test.describe('the lock screen', () => {
 
     await page.getByRole('button', { name: 'PIN dimenticato?' }).click();
     const avviso = page.getByRole('dialog', { name: 'Reset accesso' });
-    await expect(avviso).toContainText('reinstallando');
+    await expect(avviso).toContainText('cancellando i dati del sito');
     await avviso.getByRole('button', { name: 'Capito' }).click();
     await expect(avviso).toBeHidden();
 

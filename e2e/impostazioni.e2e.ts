@@ -209,6 +209,7 @@ test.describe('the settings screen', () => {
     await foglio.getByLabel('Conferma PIN').fill('2468');
     await foglio.getByRole('button', { name: 'Salva' }).click();
     await expect(foglio).toHaveCount(0);
+    await page.getByRole('dialog', { name: 'Dati cifrati' }).getByRole('button', { name: 'OK' }).click();
     await expect(blocco).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('button', { name: /^Cambia PIN/ })).toBeVisible();
   });

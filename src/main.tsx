@@ -10,7 +10,10 @@ import { BiometriaWeb } from './platform/biometria/web';
 import { CicloVitaWeb } from './platform/ciclo_vita/web';
 import { condivisioneWeb } from './platform/condivisione/web';
 import { CartellaCustodita } from './platform/documenti/custodita';
-import { cartellaDocumenti, chiediPersistenza } from './platform/documenti/web';
+import type { CartellaDocumenti } from './platform/documenti/documenti';
+import { cartellaDocumenti } from './platform/documenti/web';
+import { FileTenutoWeb } from './platform/file_tenuto/web';
+import { PersistenzaWeb } from './platform/persistenza/web';
 import { installaFileWeb } from './platform/file/web';
 import { istanzaUnica } from './platform/istanza/web';
 import { NotificatoreWeb } from './platform/notifiche/web';
@@ -19,11 +22,18 @@ import { SecureStoreWeb } from './platform/secure_store/web';
 import { CorvaneApp, Cancello } from './screens/app/corvane_app';
 import { azioneDaIndirizzo, senzaAzione } from './screens/home/avvio_rapido';
 import { registraLicenzaCaratteri } from './screens/impostazioni/licenze';
+import { AccessoCifrato, verificaConChiave } from './services/accesso_cifrato';
 import { ArchivioFile } from './services/archivio_file';
 import { AuthService } from './services/auth_service';
+import { BackupContinuo } from './services/backup_continuo';
 import { FileDiSistema } from './services/file_di_sistema';
+import { CartellaCifrata } from './services/cartella_cifrata';
+import { CifraturaRiposo } from './services/cifratura_riposo';
+import { CopieSicurezza } from './services/copie_sicurezza';
 import { NotificationService } from './services/notification_service';
-import { kChiaveSincronia } from './services/sincronia/chiavi';
+import { RichiestaPersistenza } from './services/richiesta_persistenza';
+import { UltimoBackup } from './services/ultimo_backup';
+import { kChiaveSincronia, kFileSincronia } from './services/sincronia/chiavi';
 import type { ServizioSincronia } from './services/sincronia/servizio_sincronia';
 import type { AccessoSincronia, Servizi } from './widgets/kit/servizi';
 
@@ -37,40 +47,55 @@ async function avvia(): Promise<void> {
   usaLingua(linguaScelta.valore ?? navigator.language);
   impostaLocaleTelefono(navigator.language);
 
+  const secureStore = new SecureStoreWeb();
+
   // One tab at a time writes the ledger, and none reads it before the user is past the lock.
+  // While the lock is on, the files are sealed under a data key that the PIN opens.
   const istanza = istanzaUnica();
   const cancello = new Cancello();
-  const cartella = async () => {
+  const interna = async () => new CartellaCustodita(await cartellaDocumenti(), () => istanza.scrivente);
+  const cifrata = new CartellaCifrata(interna);
+  const dopoIlCancello = async () => {
     await cancello.aperto;
-    return new CartellaCustodita(await cartellaDocumenti(), () => istanza.scrivente);
+    return cifrata;
   };
-
-  const secureStore = new SecureStoreWeb();
+  const archivio = new ArchivioFile(dopoIlCancello);
+  const copie = new CopieSicurezza(dopoIlCancello);
+  // The sync state follows the ledger's form too: it holds the whole shared document.
+  const cifratura = new CifraturaRiposo({ interna, cifrata, altriFile: async () => [kFileSincronia, ...(await copie.nomiFile())] });
+  const auth = new AuthService({
+    preferenze,
+    secureStore,
+    biometria: new BiometriaWeb(secureStore),
+    // Lock-outs are counted on the page's monotonic clock: the wall clock can be set forward.
+    monotono: () => performance.now(),
+    verificaPin: verificaConChiave(cifratura),
+  });
+  const accesso = new AccessoCifrato(auth, cifratura);
+  const persistenza = new PersistenzaWeb();
+  const richiestaPersistenza = new RichiestaPersistenza(persistenza, preferenze);
+  persistenza.dopoInstallazione(() => void richiestaPersistenza.momentoPropizio());
+  const ultimoBackup = new UltimoBackup(preferenze);
   const servizi: Servizi = {
-    auth: new AuthService({
-      preferenze,
-      secureStore,
-      biometria: new BiometriaWeb(secureStore),
-      // Lock-outs are counted on the page's monotonic clock: the wall clock can be set forward.
-      monotono: () => performance.now(),
-    }),
+    auth: accesso,
+    persistenza: richiestaPersistenza,
+    ultimoBackup,
+    backupContinuo: new BackupContinuo(new FileTenutoWeb(), ultimoBackup),
     promemoria: new NotificationService({ preferenze, notificatore: new NotificatoreWeb() }),
     file: new FileDiSistema(),
     aptica: new ApticaWeb(),
     cicloVita: new CicloVitaWeb(),
     condivisione: condivisioneWeb,
     preparaVoce: async () => (await import('./platform/voce/web')).assicuraVoceWeb(),
-    sincronia: accessoSincronia(preferenze, cartella),
+    sincronia: accessoSincronia(preferenze, dopoIlCancello),
   };
 
   // The reminder sets itself up in the background; the app does not wait for it. A browser without
   // notifications leaves it off, and the settings say so when asked.
   void servizi.promemoria.initialize().catch(() => undefined);
 
-  void chiediPersistenza();
   installaFileWeb();
 
-  const archivio = new ArchivioFile(cartella);
   const esitoIstanza = await istanza.acquisisci();
 
   // An icon shortcut's action, read once: the address loses it, so that a reload starts nothing.
@@ -79,7 +104,7 @@ async function avvia(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <CorvaneApp avvio={{ preferenze, archivio, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento, servizi, azioneRapida }} />
+      <CorvaneApp avvio={{ preferenze, archivio, copie, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento, servizi, azioneRapida }} />
     </StrictMode>,
   );
 }
@@ -89,7 +114,7 @@ async function avvia(): Promise<void> {
  * connection is opened, while it is off. An invitation link's "#" part is taken out of the address
  * at once, so that the secret does not stay in the address bar or the history.
  */
-function accessoSincronia(preferenze: PreferenzeWeb, cartella: () => Promise<CartellaCustodita>): AccessoSincronia {
+function accessoSincronia(preferenze: PreferenzeWeb, cartella: () => Promise<CartellaDocumenti>): AccessoSincronia {
   const invito = location.hash.startsWith('#sincronizza=') ? location.hash : null;
   if (invito !== null) history.replaceState(history.state, '', location.pathname + location.search);
   let servizio: Promise<ServizioSincronia> | null = null;

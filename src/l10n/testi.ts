@@ -1,6 +1,7 @@
 import { testiAccessibilitaEn, testiAccessibilitaIt, type TestiAccessibilita } from './testi_accessibilita';
 import { testiAccessoEn, testiAccessoIt, type TestiAccesso } from './testi_accesso';
 import { testiBackupEn, testiBackupIt, type TestiBackup } from './testi_backup';
+import { testiCustodiaEn, testiCustodiaIt, type TestiCustodia } from './testi_custodia';
 import { testiComuniEn, testiComuniIt, type TestiComuni } from './testi_comuni';
 import { testiFogliEn, testiFogliIt, type TestiFogli } from './testi_fogli';
 import { testiPromemoriaEn, testiPromemoriaIt, type TestiPromemoria } from './testi_promemoria';
@@ -26,6 +27,7 @@ export interface Testi
     TestiVoce,
     TestiFogli,
     TestiBackup,
+    TestiCustodia,
     TestiAccesso,
     TestiPromemoria,
     TestiUi,
@@ -49,6 +51,7 @@ export const TestiIt: Testi = {
   ...testiVoceIt,
   ...testiFogliIt,
   ...testiBackupIt,
+  ...testiCustodiaIt,
   ...testiAccessoIt,
   ...testiPromemoriaIt,
   ...testiUiIt,
@@ -70,6 +73,7 @@ export const TestiEn: Testi = {
   ...testiVoceEn,
   ...testiFogliEn,
   ...testiBackupEn,
+  ...testiCustodiaEn,
   ...testiAccessoEn,
   ...testiPromemoriaEn,
   ...testiUiEn,

@@ -52,7 +52,7 @@ export const testiAccessoIt: TestiAccesso = {
   pinDimenticato: 'PIN dimenticato?',
   resetAccessoTitolo: 'Reset accesso',
   resetAccessoTesto:
-    "Se hai dimenticato il PIN, il blocco si toglie solo reinstallando l'app. I dati tornano se hai un backup salvato, o se il backup automatico di Android era attivo; altrimenti si perdono. Se ricordi il PIN, prova ancora: dopo qualche errore si aspetta un po', ma non si perde niente.",
+    "Se hai dimenticato il PIN, il blocco si toglie solo cancellando i dati del sito nel browser. I dati sul telefono sono cifrati con il PIN e senza non si leggono: tornano solo da un backup che hai salvato. Se ricordi il PIN, prova ancora: dopo qualche errore si aspetta un po', ma non si perde niente.",
   resetAccessoCapito: 'Capito',
 };
 
@@ -75,6 +75,6 @@ export const testiAccessoEn: TestiAccesso = {
   pinDimenticato: 'Forgot your PIN?',
   resetAccessoTitolo: 'Reset access',
   resetAccessoTesto:
-    "If you've forgotten the PIN, the lock only goes away by reinstalling the app. Your data comes back if you saved a backup, or if Android automatic backup was on; otherwise it's lost. If you remember the PIN, keep trying: after a few mistakes you wait a little, but nothing is lost.",
+    "If you've forgotten the PIN, the lock only goes away by clearing the site's data in the browser. The data on this phone is encrypted with the PIN and can't be read without it: it only comes back from a backup you saved. If you remember the PIN, keep trying: after a few mistakes you wait a little, but nothing is lost.",
   resetAccessoCapito: 'Got it',
 };

@@ -5,6 +5,8 @@ import { GrigliaAnno } from '../models/griglia';
 import { arrotonda, formatCurrency, usaValuta } from '../models/importi';
 import type { Preferenze } from '../platform/preferenze/preferenze';
 import { ArchivioFile, type SorgenteCartella } from '../services/archivio_file';
+import type { CopieSicurezza } from '../services/copie_sicurezza';
+import { giornoLocale } from '../services/giorni';
 import { leggiDatiV1 } from '../services/migrazione';
 import {
   _crea, _vicino, controllaMese, dopoEliminazione, eliminaMese, type AnnoMese,
@@ -49,6 +51,8 @@ interface OpzioniComuni {
   /** The key-value preferences, where the first data format may still lie. */
   readonly preferenze: Preferenze;
   readonly orologio?: Orologio;
+  /** Where the ledger of the day before is kept at the first change of each day. */
+  readonly copie?: CopieSicurezza;
 }
 
 export type OpzioniFinanceProvider = OpzioniComuni &
@@ -79,6 +83,12 @@ export class FinanceProvider {
   readonly caricato: Promise<void>;
 
   private readonly _preferenze: Preferenze;
+  private readonly _copie: CopieSicurezza | undefined;
+  /** The text last handed to the store: what a safety copy keeps when the next change comes. */
+  private _testoAffidato: string | null = null;
+  /** The local day a safety copy was last taken (or found taken) on. */
+  private _giornoCopia: string | null = null;
+  private _copiaInCorso: Promise<void> = Promise.resolve();
   private _quaderno = new Quaderno();
   private _elenco: readonly MeseDelQuaderno[] = [];
   private _months: readonly MonthData[] = [];
@@ -100,12 +110,18 @@ export class FinanceProvider {
   constructor(opzioni: OpzioniFinanceProvider) {
     this.archivio = 'archivio' in opzioni ? opzioni.archivio : new ArchivioFile(opzioni.cartella);
     this._preferenze = opzioni.preferenze;
+    this._copie = opzioni.copie;
     this.orologio = opzioni.orologio ?? orologioDiSistema;
     this.caricato = this._load();
   }
 
   // ---------------------------------------------------------------------------------------------
   // State
+
+  /** The daily safety copies, when this controller keeps them. */
+  get copie(): CopieSicurezza | undefined {
+    return this._copie;
+  }
 
   get quaderno(): Quaderno {
     return this._quaderno;
@@ -289,6 +305,7 @@ export class FinanceProvider {
         // The stored text is the last good state as it is: writing the ledger out again only to
         // know it would cost a whole encode at every start.
         this._usa(Quaderno.fromJson(letto.documento), letto.testo);
+        this._testoAffidato = letto.testo;
       }
     } catch {
       // Whatever lies in storage stays as it is: with `unreadable` set nothing is written over it,
@@ -352,6 +369,8 @@ export class FinanceProvider {
 
   private async _scrivi(testo: string): Promise<void> {
     if (this._unreadable) return;
+    const prima = this._testoAffidato;
+    this._testoAffidato = testo;
     try {
       await this.archivio.scrivi(testo);
     } catch (e) {
@@ -360,6 +379,28 @@ export class FinanceProvider {
       throw e;
     }
     this._salvataggioFallito = false;
+    if (prima !== null && prima !== testo) this._copiaDelGiorno(prima);
+  }
+
+  /**
+   * At the first save of a local day, keeps the ledger as it stood before it. Runs beside the
+   * saves, never holding them up; a copy that fails is tried again at the next change.
+   */
+  private _copiaDelGiorno(prima: string): void {
+    const copie = this._copie;
+    const adesso = this.orologio.now();
+    const giorno = giornoLocale(adesso);
+    if (copie === undefined || this._giornoCopia === giorno) return;
+    this._giornoCopia = giorno;
+    this._copiaInCorso = this._copiaInCorso
+      .then(() => copie.tieni(prima, adesso))
+      .then(
+        () => undefined,
+        () => {
+          // The ledger itself is saved; the copy is only missing for now.
+          if (this._giornoCopia === giorno) this._giornoCopia = null;
+        },
+      );
   }
 
   /**
@@ -376,6 +417,7 @@ export class FinanceProvider {
       }
     }
     await this.archivio.attendiScritture();
+    await this._copiaInCorso;
   }
 
   /**

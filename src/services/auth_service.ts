@@ -47,6 +47,11 @@ export interface PiattaformaAccesso {
    * this page lives (the page's `performance.now()`); setting the device's clock does not move it.
    */
   readonly monotono?: () => number;
+  /**
+   * How a typed PIN is checked against the stored text; by default its hash alone. The sealed
+   * ledger checks it by opening its data key instead (one derivation, not two).
+   */
+  readonly verificaPin?: (pin: string, memorizzato: string) => Promise<boolean>;
 }
 
 /** A lock-out as this page last counted it. */
@@ -81,6 +86,7 @@ export class AuthService {
   private readonly _biometria: Biometria;
   private readonly _adesso: () => number;
   private readonly _monotono: () => number;
+  private readonly _verificaPin: (pin: string, memorizzato: string) => Promise<boolean>;
   private _conteggio: Conteggio | null = null;
 
   constructor(piattaforma: PiattaformaAccesso) {
@@ -89,6 +95,7 @@ export class AuthService {
     this._biometria = piattaforma.biometria;
     this._adesso = piattaforma.orologio ?? Date.now;
     this._monotono = piattaforma.monotono ?? (() => performance.now());
+    this._verificaPin = piattaforma.verificaPin ?? verificaPin;
   }
 
   async isAuthEnabled(): Promise<boolean> {
@@ -236,7 +243,7 @@ export class AuthService {
     const { testo, daPreferenze } = await this._pinMemorizzato();
     if (testo === null) return risultato(false, 0, null);
 
-    if (!(await verificaPin(pin, testo))) return this._contaErrore();
+    if (!(await this._verificaPin(pin, testo))) return this._contaErrore();
 
     await this._togliBlocco();
     if (daPreferenze || improntaVecchia(testo)) await this.setPin(pin);

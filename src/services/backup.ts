@@ -55,19 +55,42 @@ export function leggiBackupDaByte(dati: Uint8Array): Quaderno {
   return leggiBackup(new TextDecoder('utf-8', { fatal: false }).decode(dati));
 }
 
-/** "2 anni, 14 mesi, da novembre 2024 a dicembre 2025", or "1 anno, 1 mese, marzo 2025". */
-export function riassuntoBackup(quaderno: Quaderno): string {
-  const coppie: { anno: number; mese: number }[] = [];
+/** What a ledger's one-line summary is made of, in no language: kept beside the safety copies. */
+export interface ContiQuaderno {
+  /** Sheets that hold at least one month. */
+  readonly anni: number;
+  readonly mesi: number;
+  /** The first and the last (year, month), when there is any month. */
+  readonly primo?: readonly [number, number];
+  readonly ultimo?: readonly [number, number];
+}
+
+export function contiQuaderno(quaderno: Quaderno): ContiQuaderno {
   let anni = 0;
+  let mesi = 0;
+  let primo: [number, number] | undefined;
+  let ultimo: [number, number] | undefined;
   for (const foglio of quaderno.fogli) {
     if (foglio.mesi.size > 0) anni++;
-    for (const mese of foglio.mesi.keys()) coppie.push({ anno: foglio.anno, mese });
+    for (const mese of foglio.mesi.keys()) {
+      mesi++;
+      primo ??= [foglio.anno, mese];
+      ultimo = [foglio.anno, mese];
+    }
   }
-  const nome = ({ anno, mese }: { anno: number; mese: number }) => `${meseInFrase(mese)} ${anno}`;
-  const primo = coppie[0];
-  const ultimo = coppie[coppie.length - 1];
-  const arco = primo === undefined ? '' : coppie.length === 1 ? nome(primo) : testi.backupDaA(nome(primo), nome(ultimo));
-  return [testi.backupAnni(anni), testi.backupMesi(coppie.length), arco].join(', ');
+  return { anni, mesi, ...(primo && { primo }), ...(ultimo && { ultimo }) };
+}
+
+/** "2 anni, 14 mesi, da novembre 2024 a dicembre 2025", or "1 anno, 1 mese, marzo 2025". */
+export function riassuntoBackup(quaderno: Quaderno): string {
+  return riassuntoDaConti(contiQuaderno(quaderno));
+}
+
+export function riassuntoDaConti({ anni, mesi, primo, ultimo }: ContiQuaderno): string {
+  const nome = ([anno, mese]: readonly [number, number]) => `${meseInFrase(mese)} ${anno}`;
+  const arco =
+    primo === undefined || ultimo === undefined ? '' : mesi === 1 ? nome(primo) : testi.backupDaA(nome(primo), nome(ultimo));
+  return [testi.backupAnni(anni), testi.backupMesi(mesi), arco].join(', ');
 }
 
 /** The file name offered when saving on `quando` (local date): "quibel-backup-2025-03-07.json". */

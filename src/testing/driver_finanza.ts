@@ -1,5 +1,6 @@
 import { CelleMese, CategoryExpense, Foglio, Quaderno, Riga, sezioni, type OpzioniRiga, type Sezione } from '../models/foglio';
 import { kFileQuaderno } from '../services/archivio_file';
+import { CopieSicurezza } from '../services/copie_sicurezza';
 import { kChiaveV1 } from '../services/migrazione';
 import {
   CartellaConGuasti, CartellaInMemoria, type ChiamataCartella, type Guasto,
@@ -83,6 +84,8 @@ export interface OpzioniDriver {
   readonly v1?: unknown;
   /** Runs on the storage before the first controller is made: to break it, for instance. */
   readonly prima?: (d: DriverFinanza) => void;
+  /** Keeps the daily safety copies beside the ledger. */
+  readonly copie?: boolean;
 }
 
 type Decisore = (chiamata: ChiamataCartella, indice: number) => Guasto | undefined;
@@ -93,6 +96,7 @@ export class DriverFinanza {
   readonly cartella: CartellaConGuasti;
   readonly preferenze: PreferenzeInMemoria;
   readonly orologio: OrologioFisso;
+  readonly copie: CopieSicurezza | undefined;
   /** The notifications received since the start or the last `azzeraNotifiche`. */
   notifiche = 0;
   private _provider!: FinanceProvider;
@@ -108,6 +112,7 @@ export class DriverFinanza {
     );
     const adesso = o.adesso ?? '2025-05-15';
     this.orologio = new OrologioFisso(typeof adesso === 'string' ? dataLocale(adesso) : adesso);
+    this.copie = o.copie === true ? new CopieSicurezza(this.cartella) : undefined;
   }
 
   /** A new controller over fresh storage, after its load (and current-month check) has finished. */
@@ -135,7 +140,12 @@ export class DriverFinanza {
 
   private _crea(): void {
     this.notifiche = 0;
-    this._provider = new FinanceProvider({ cartella: this.cartella, preferenze: this.preferenze, orologio: this.orologio });
+    this._provider = new FinanceProvider({
+      cartella: this.cartella,
+      preferenze: this.preferenze,
+      orologio: this.orologio,
+      copie: this.copie,
+    });
     this._provider.subscribe(() => this.notifiche++);
   }
 

@@ -1,5 +1,5 @@
 import { ScritturaAltrove } from '../istanza/istanza';
-import type { CartellaDocumenti } from './documenti';
+import { byteDaTesto, type CartellaDocumenti } from './documenti';
 
 /**
  * A documents directory that changes nothing unless `puoScrivere()` says so at that very moment.
@@ -17,6 +17,19 @@ export class CartellaCustodita implements CartellaDocumenti {
 
   leggi(nome: string): Promise<string | null> {
     return this._interna.leggi(nome);
+  }
+
+  async leggiByte(nome: string): Promise<Uint8Array | null> {
+    const interna = this._interna;
+    if (interna.leggiByte !== undefined) return interna.leggiByte(nome);
+    const testo = await interna.leggi(nome);
+    return testo === null ? null : byteDaTesto(testo);
+  }
+
+  async scriviByte(nome: string, byte: Uint8Array): Promise<void> {
+    this._controlla();
+    if (this._interna.scriviByte === undefined) throw new TypeError('La cartella interna non scrive byte');
+    await this._interna.scriviByte(nome, byte);
   }
 
   esiste(nome: string): Promise<boolean> {

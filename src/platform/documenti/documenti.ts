@@ -18,6 +18,14 @@ export interface CartellaDocumenti {
    */
   scrivi(nome: string, testo: string): Promise<void>;
 
+  /**
+   * The same two operations on raw bytes, for content that is not text (sealed files). Optional:
+   * a directory without them keeps such content as text. Bytes written with `scriviByte` come
+   * back unchanged from `leggiByte`; `leggi` of them fails unless they are valid UTF-8.
+   */
+  leggiByte?(nome: string): Promise<Uint8Array | null>;
+  scriviByte?(nome: string, byte: Uint8Array): Promise<void>;
+
   /** Renames `da` to `a`, replacing `a` if it exists. Fails when `da` does not exist. */
   rinomina(da: string, a: string): Promise<void>;
 

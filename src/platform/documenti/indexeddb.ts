@@ -20,17 +20,26 @@ export class CartellaIndexedDb implements CartellaDocumenti {
   }
 
   async leggi(nome: string): Promise<string | null> {
+    const byte = await this.leggiByte(nome);
+    return byte === null ? null : testoDaByte(byte);
+  }
+
+  scrivi(nome: string, testo: string): Promise<void> {
+    return this.scriviByte(nome, byteDaTesto(testo));
+  }
+
+  async leggiByte(nome: string): Promise<Uint8Array | null> {
     controllaNome(nome);
     const valore = await this._transazione('readonly', (archivio) => richiesta(archivio.get(nome)));
     if (valore === undefined) return null;
     if (!(valore instanceof Uint8Array)) throw new TypeError(`Contenuto non valido in ${nome}`);
-    return testoDaByte(valore);
+    return valore;
   }
 
-  async scrivi(nome: string, testo: string): Promise<void> {
+  async scriviByte(nome: string, byte: Uint8Array): Promise<void> {
     controllaNome(nome);
-    const byte = byteDaTesto(testo);
-    await this._transazione('readwrite', (archivio) => richiesta(archivio.put(byte, nome)));
+    const copia = byte.slice();
+    await this._transazione('readwrite', (archivio) => richiesta(archivio.put(copia, nome)));
   }
 
   async rinomina(da: string, a: string): Promise<void> {

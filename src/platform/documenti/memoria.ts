@@ -27,6 +27,17 @@ export class CartellaInMemoria implements CartellaDocumenti {
     this.file.set(nome, byteDaTesto(testo));
   }
 
+  async leggiByte(nome: string): Promise<Uint8Array | null> {
+    controllaNome(nome);
+    const byte = this.file.get(nome);
+    return byte === undefined ? null : byte.slice();
+  }
+
+  async scriviByte(nome: string, byte: Uint8Array): Promise<void> {
+    controllaNome(nome);
+    this.file.set(nome, byte.slice());
+  }
+
   async rinomina(da: string, a: string): Promise<void> {
     controllaNome(da);
     controllaNome(a);
@@ -48,6 +59,7 @@ export class CartellaInMemoria implements CartellaDocumenti {
 }
 
 export type OperazioneCartella = 'leggi' | 'scrivi' | 'rinomina' | 'esiste' | 'elimina';
+/* `leggiByte` and `scriviByte` are recorded as 'leggi' and 'scrivi': a fault hits a read or a write whatever its form. */
 
 export interface ChiamataCartella {
   readonly op: OperazioneCartella;
@@ -56,6 +68,8 @@ export interface ChiamataCartella {
   readonly a?: string;
   /** The text, for `scrivi`. */
   readonly testo?: string;
+  /** The bytes, for a `scrivi` of raw bytes. */
+  readonly byte?: Uint8Array;
 }
 
 /**
@@ -100,6 +114,19 @@ export class CartellaConGuasti implements CartellaDocumenti {
     return this._esegui({ op: 'scrivi', nome, testo }, () => this._interna.scrivi(nome, testo));
   }
 
+  leggiByte(nome: string): Promise<Uint8Array | null> {
+    const interna = this._interna;
+    return this._esegui({ op: 'leggi', nome }, () =>
+      interna.leggiByte !== undefined ? interna.leggiByte(nome) : leggiComeByte(interna, nome),
+    );
+  }
+
+  scriviByte(nome: string, byte: Uint8Array): Promise<void> {
+    const interna = this._interna;
+    if (interna.scriviByte === undefined) throw new TypeError('La cartella interna non scrive byte');
+    return this._esegui({ op: 'scrivi', nome, byte }, () => interna.scriviByte!(nome, byte));
+  }
+
   rinomina(da: string, a: string): Promise<void> {
     return this._esegui({ op: 'rinomina', nome: da, a }, () => this._interna.rinomina(da, a));
   }
@@ -123,6 +150,10 @@ export class CartellaConGuasti implements CartellaDocumenti {
         throw new GuastoSimulato(chiamata);
       case 'troncata': {
         if (chiamata.op !== 'scrivi') throw new TypeError('Solo una scrittura si può troncare');
+        if (chiamata.byte !== undefined) {
+          await this._interna.scriviByte!(chiamata.nome, chiamata.byte.subarray(0, Math.floor(chiamata.byte.length / 2)));
+          throw new GuastoSimulato(chiamata);
+        }
         const testo = chiamata.testo ?? '';
         await this._interna.scrivi(chiamata.nome, testo.slice(0, Math.floor(testo.length / 2)));
         throw new GuastoSimulato(chiamata);
@@ -132,4 +163,9 @@ export class CartellaConGuasti implements CartellaDocumenti {
         throw new GuastoSimulato(chiamata);
     }
   }
+}
+
+async function leggiComeByte(cartella: CartellaDocumenti, nome: string): Promise<Uint8Array | null> {
+  const testo = await cartella.leggi(nome);
+  return testo === null ? null : byteDaTesto(testo);
 }

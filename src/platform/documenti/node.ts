@@ -1,6 +1,6 @@
 import { open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { controllaNome, FileMancante, testoDaByte, type CartellaDocumenti } from './documenti';
+import { byteDaTesto, controllaNome, FileMancante, testoDaByte, type CartellaDocumenti } from './documenti';
 
 /**
  * The documents directory on a real folder (Node). Writes and renames are followed by fsync of the
@@ -24,10 +24,23 @@ export class CartellaNode implements CartellaDocumenti {
     return testoDaByte(byte);
   }
 
-  async scrivi(nome: string, testo: string): Promise<void> {
+  async leggiByte(nome: string): Promise<Uint8Array | null> {
+    try {
+      return await readFile(this._percorsoDi(nome));
+    } catch (e) {
+      if (codiceDi(e) === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  scrivi(nome: string, testo: string): Promise<void> {
+    return this.scriviByte(nome, byteDaTesto(testo));
+  }
+
+  async scriviByte(nome: string, byte: Uint8Array): Promise<void> {
     const file = await open(this._percorsoDi(nome), 'w');
     try {
-      await file.writeFile(testo, 'utf8');
+      await file.writeFile(byte);
       await file.sync();
     } finally {
       await file.close();

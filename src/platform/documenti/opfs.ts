@@ -46,14 +46,27 @@ export class CartellaOpfs implements CartellaDocumenti {
   }
 
   async leggi(nome: string): Promise<string | null> {
+    const byte = await this.leggiByte(nome);
+    return byte === null ? null : testoDaByte(byte);
+  }
+
+  async leggiByte(nome: string): Promise<Uint8Array | null> {
     controllaNome(nome);
     const maniglia = await this._maniglia(nome);
     if (maniglia === null) return null;
     const file = await maniglia.getFile();
-    return testoDaByte(await file.arrayBuffer());
+    return new Uint8Array(await file.arrayBuffer());
   }
 
-  async scrivi(nome: string, testo: string): Promise<void> {
+  scrivi(nome: string, testo: string): Promise<void> {
+    return this._scrivi(nome, testo);
+  }
+
+  scriviByte(nome: string, byte: Uint8Array): Promise<void> {
+    return this._scrivi(nome, new Uint8Array(byte));
+  }
+
+  private async _scrivi(nome: string, testo: string | Uint8Array<ArrayBuffer>): Promise<void> {
     controllaNome(nome);
     const cartella = await this._cartella();
     const maniglia = await cartella.getFileHandle(nome, { create: true });

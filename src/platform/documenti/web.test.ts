@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CartellaIndexedDb } from './indexeddb';
 import { CartellaOpfs } from './opfs';
 import { CartellaOpfsInMemoria, type CapacitaOpfs } from './opfs_memoria';
-import { chiediPersistenza, scegliCartellaDocumenti } from './web';
+import { scegliCartellaDocumenti } from './web';
 
 function opfs(capacita: CapacitaOpfs = {}) {
   const radice = new CartellaOpfsInMemoria(capacita);
@@ -55,20 +55,5 @@ describe('scegliCartellaDocumenti', () => {
 
   it('fails when there is nowhere to keep files', async () => {
     await expect(scegliCartellaDocumenti({ radiceOpfs: opfs({ scrittura: false }).radiceOpfs })).rejects.toThrow();
-  });
-});
-
-describe('chiediPersistenza', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it.each<[string, object | undefined, boolean]>([
-    ['already persistent', { persisted: async () => true, persist: async () => false }, true],
-    ['granted', { persisted: async () => false, persist: async () => true }, true],
-    ['refused', { persisted: async () => false, persist: async () => false }, false],
-    ['failing', { persisted: async () => false, persist: () => Promise.reject(new Error('x')) }, false],
-    ['unavailable', undefined, false],
-  ])('answers whether storage is persistent when the request is %s', async (_caso, storage, atteso) => {
-    vi.stubGlobal('navigator', { storage });
-    expect(await chiediPersistenza()).toBe(atteso);
   });
 });

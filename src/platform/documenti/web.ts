@@ -76,21 +76,6 @@ export function cartellaDocumenti(): Promise<CartellaDocumenti> {
 }
 let scelta: Promise<CartellaDocumenti> | null = null;
 
-/**
- * Asks the browser to keep the app's storage under pressure instead of evicting it. Answers
- * whether storage is persistent; a refusal or a browser without the request answers false.
- */
-export async function chiediPersistenza(): Promise<boolean> {
-  const storage = globalThis.navigator?.storage;
-  try {
-    if (typeof storage?.persisted === 'function' && (await storage.persisted())) return true;
-    if (typeof storage?.persist !== 'function') return false;
-    return await storage.persist();
-  } catch {
-    return false;
-  }
-}
-
 async function sottocartella(radice: () => Promise<ManigliaCartella>): Promise<ManigliaCartella> {
   return (await radice()).getDirectoryHandle(kSottocartella, { create: true });
 }

@@ -6,6 +6,8 @@ import type { EsitoIstanza, IstanzaUnica } from '../../platform/istanza/istanza'
 import type { Preferenze } from '../../platform/preferenze/preferenze';
 import { FinanceProvider } from '../../providers/finance_provider';
 import type { ArchivioFile } from '../../services/archivio_file';
+import { haDati } from '../../services/richiesta_persistenza';
+import type { CopieSicurezza } from '../../services/copie_sicurezza';
 import { Section, SectionScope, cssColore, currentSection, useOsservabile } from '../../theme';
 import { ContestoServizi, type Servizi } from '../../widgets/kit/servizi';
 import { FornitoreFinanza } from '../../widgets/kit/usa_finanza';
@@ -39,6 +41,8 @@ export interface AvvioApp {
   readonly preferenze: Preferenze;
   /** The ledger's store; its reads wait for `apriArchivio`. */
   readonly archivio: ArchivioFile;
+  /** The daily safety copies kept beside the ledger. */
+  readonly copie?: CopieSicurezza;
   /** Lets the store reach the ledger: called once the home screen is first shown. */
   readonly apriArchivio: () => void;
   readonly istanza: IstanzaUnica;
@@ -69,7 +73,7 @@ const _finanze = new WeakMap<AvvioApp, FinanceProvider>();
 function finanzaDi(avvio: AvvioApp): FinanceProvider {
   let f = _finanze.get(avvio);
   if (f === undefined) {
-    f = new FinanceProvider({ archivio: avvio.archivio, preferenze: avvio.preferenze });
+    f = new FinanceProvider({ archivio: avvio.archivio, preferenze: avvio.preferenze, copie: avvio.copie });
     _finanze.set(avvio, f);
   }
   return f;
@@ -135,13 +139,29 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
   useEffect(
     () =>
       avvio.servizi.cicloVita.ascolta((evento) => {
-        if (evento !== 'ripresa') void finanza.flush();
+        if (evento === 'ripresa') return;
+        void finanza.flush();
+        // A failed write of the standing backup is tried again at the next change.
+        void avvio.servizi.backupContinuo?.adesso().catch(() => undefined);
       }),
-    [avvio.servizi.cicloVita, finanza],
+    [avvio.servizi.cicloVita, avvio.servizi.backupContinuo, finanza],
   );
 
   // Giving way to another tab: what this one holds is written first, or handed over.
   useEffect(() => avvio.istanza.alCedere(() => finanza.daConsegnare()), [avvio.istanza, finanza]);
+
+  // Persistent storage is asked for once the ledger holds something worth keeping; the standing
+  // backup follows every change (it writes only what differs from its last write).
+  useEffect(() => {
+    const { persistenza, backupContinuo } = avvio.servizi;
+    const guarda = () => {
+      if (finanza.loading || finanza.unreadable) return;
+      if (persistenza !== undefined && haDati(finanza.quaderno)) void persistenza.momentoPropizio();
+      backupContinuo?.pianifica(() => finanza.quaderno.testo());
+    };
+    guarda();
+    return finanza.subscribe(guarda);
+  }, [finanza, avvio.servizi]);
 
   const onRitorno = useCallback(() => {
     // A sheet left open works on the month it was opened in: the view moves only when none is.

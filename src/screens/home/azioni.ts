@@ -44,6 +44,7 @@ export const apriAndamento = (c: ContestoAndamento) => conPezzo(pezzoAndamento, 
 export const apriRicerca = (c: ContestoRicerca) => conPezzo(pezzoCerca, (m) => m.apriRicerca(c));
 export const nuovaSpesaDiOggi = (f: FinanceProvider) => conPezzo(pezzoSpesaDiOggi, (m) => m.nuovaSpesaDiOggi(f));
 export const ricominciaDaCapo = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.ricominciaDaCapo(c));
+export const saveBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.saveBackup(c));
 
 
 /**

@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { testi } from '../../l10n/lingua';
 import type { UndoInSospeso } from '../../providers/finance_provider';
+import { haDati } from '../../services/richiesta_persistenza';
+import type { UltimoBackup } from '../../services/ultimo_backup';
 import { Section, SectionScope, currentSection, useOsservabile } from '../../theme';
 import { BarraAnnulla } from '../../widgets/kit/ui_kit';
 import { useServizi } from '../../widgets/kit/servizi';
@@ -35,7 +37,7 @@ import {
   type Fotogrammi,
 } from './home_logica';
 import { caricabile } from '../app/caricabile';
-import { apriAndamento, apriRicerca, exportExcel, nuovaSpesaDiOggi, restoreBackup, ricominciaDaCapo, segnaAVoce } from './azioni';
+import { apriAndamento, apriRicerca, exportExcel, nuovaSpesaDiOggi, restoreBackup, ricominciaDaCapo, saveBackup, segnaAVoce } from './azioni';
 import type { AzioneRapida } from './avvio_rapido';
 import type { ContestoDati } from '../impostazioni/dati';
 import { OverviewTab } from '../riepilogo/overview_tab';
@@ -126,7 +128,14 @@ export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapid
   }, []);
   const mostrato = useCallback(() => fine.current?.signal.aborted === false, []);
   const servizi = useServizi();
-  const contestoDati: ContestoDati = { finanza, mostrato, file: servizi.file, zona: () => servizi.promemoria.localTimezone() };
+  const contestoDati: ContestoDati = {
+    finanza,
+    mostrato,
+    file: servizi.file,
+    zona: () => servizi.promemoria.localTimezone(),
+    ultimoBackup: servizi.ultimoBackup,
+  };
+  const promemoriaBackup = usePromemoriaBackup(servizi.ultimoBackup, !stato.loading && !stato.unreadable && haDati(finanza.quaderno));
 
   // The section on screen follows the tab, but only while no page covers the home screen.
   useEffect(() => {
@@ -188,6 +197,7 @@ export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapid
             />
             {stato.unreadable && <BannerIlleggibile {...contestoDati} />}
             {stato.salvataggioFallito && !stato.unreadable && <BannerNonSalvato />}
+            {promemoriaBackup.mostra && <BannerBackup ultimo={promemoriaBackup.ultimo} contesto={contestoDati} chiudi={promemoriaBackup.chiudi} />}
             <div className="home-scheda">
               {stato.loading ? (
                 <div className="home-attesa">
@@ -270,6 +280,53 @@ function BannerIlleggibile(contesto: ContestoDati) {
         <div className="home-banner-azione">
           <PulsanteCrema etichetta={testi.ripristina} onPress={() => void restoreBackup(contesto)} compatto />
           <PulsanteVetro etichetta={testi.ricominciaDaCapo} onPress={() => void ricominciaDaCapo(contesto)} compatto />
+        </div>
+      </GlassCard>
+    </div>
+  );
+}
+
+/**
+ * Whether to remind of a backup: once per start, when the ledger holds data and the last backup is
+ * more than a month old (or none was saved in the month since the app started counting).
+ */
+function usePromemoriaBackup(
+  ultimoBackup: UltimoBackup | undefined,
+  pronto: boolean,
+): { mostra: boolean; ultimo: Date | null; chiudi: () => void } {
+  const [stato, setStato] = useState<{ mostra: boolean; ultimo: Date | null }>({ mostra: false, ultimo: null });
+  const guardato = useRef(false);
+  useEffect(() => {
+    if (!pronto || ultimoBackup === undefined || guardato.current) return;
+    guardato.current = true;
+    let vivo = true;
+    void (async () => {
+      const adesso = new Date();
+      const mostra = await ultimoBackup.daRinnovare(adesso);
+      const ultimo = await ultimoBackup.leggi();
+      if (vivo) setStato({ mostra, ultimo });
+    })();
+    return () => {
+      vivo = false;
+    };
+  }, [pronto, ultimoBackup]);
+  return { ...stato, chiudi: () => setStato((s) => ({ ...s, mostra: false })) };
+}
+
+/** A reminder to save a fresh backup, with the one tap that saves it. */
+function BannerBackup({ ultimo, contesto, chiudi }: { ultimo: Date | null; contesto: ContestoDati; chiudi: () => void }) {
+  const giorno = ultimo === null ? null : new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(ultimo);
+  const salva = async () => {
+    await saveBackup(contesto);
+    if ((await contesto.ultimoBackup?.daRinnovare(new Date())) === false) chiudi();
+  };
+  return (
+    <div className="home-banner" role="status">
+      <GlassCard titolo={testi.backupDaFare}>
+        <p className="v-t-piccolo home-banner-testo">{giorno === null ? testi.backupDaFareMai : testi.backupDaFareVecchio(giorno)}</p>
+        <div className="home-banner-azione">
+          <PulsanteCrema etichetta={testi.salvaBackup} onPress={() => void salva()} compatto />
+          <PulsanteCrema etichetta={testi.piuTardi} onPress={chiudi} compatto />
         </div>
       </GlassCard>
     </div>

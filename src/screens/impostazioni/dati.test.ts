@@ -6,7 +6,7 @@ import { kFileCopia } from '../../services/archivio_file';
 import { kBackupMassimo } from '../../services/backup';
 import { FileTroppoGrande } from '../../services/file_di_sistema';
 import type { OpzioniAvviso } from '../../widgets/vetro/vetro';
-import { aggiungiAlCalendario, restoreBackup, saveBackup, undoRestore, type ContestoDati } from './dati';
+import { aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, saveBackupProtetto, undoRestore, type ContestoDati } from './dati';
 
 afterEach(() => {
   usaLingua('it');
@@ -21,12 +21,13 @@ const backup = quadernoDi([
 type Risposta = boolean | 'scaricato' | Uint8Array | null | Error;
 
 /** A screen with a scripted file channel and sheets: what was shown, and what the person answers. */
-async function schermo(o: { apri?: Risposta; salva?: Risposta; conferma?: boolean } = {}) {
-  const d = await DriverFinanza.avvia({ quaderno: corrente, adesso: '2025-05-15' });
+async function schermo(o: { apri?: Risposta; salva?: Risposta; conferma?: boolean; scelta?: number } = {}) {
+  const d = await DriverFinanza.avvia({ quaderno: corrente, adesso: '2025-05-15', copie: true });
   const s = {
     d,
     mostrato: true,
     fogli: [] as { titolo: string; testo: string; conferma: string; annulla?: string }[],
+    elenchi: [] as string[][],
     salvati: [] as { nome: string; mime: string; testo: string }[],
     /** The size limit of each file asked for. */
     limiti: [] as (number | undefined)[],
@@ -37,6 +38,10 @@ async function schermo(o: { apri?: Risposta; salva?: Risposta; conferma?: boolea
   };
   const contesto: ContestoDati = {
     finanza: d.p,
+    scegli: async (_titolo, opzioni) => {
+      s.elenchi.push([...opzioni]);
+      return o.scelta === undefined ? undefined : opzioni[o.scelta];
+    },
     mostrato: () => s.mostrato,
     adesso: () => new Date(2025, 2, 7, 18, 30),
     zona: async () => 'Europe/Rome',
@@ -80,6 +85,17 @@ describe('saveBackup', () => {
     await saveBackup(s.contesto);
     expect(s.fogli.map((f) => f.titolo)).toEqual(['Download avviato']);
     expect(s.fogli[0].testo).toContain('quibel-backup-2025-03-07.json');
+  });
+
+  it('keeps the day of a saved backup, and none of a cancelled one', async () => {
+    const segnati: Date[] = [];
+    const s = await schermo();
+    const contesto = { ...s.contesto, ultimoBackup: { segna: async (d: Date) => void segnati.push(d), daRinnovare: async () => false } };
+    await saveBackup(contesto);
+    expect(segnati).toEqual([new Date(2025, 2, 7, 18, 30)]);
+    const annullato = await schermo({ salva: false });
+    await saveBackup({ ...annullato.contesto, ultimoBackup: { segna: async (d: Date) => void segnati.push(d), daRinnovare: async () => false } });
+    expect(segnati).toHaveLength(1);
   });
 
   it('says nothing when the person cancels the dialog', async () => {
@@ -172,6 +188,78 @@ describe('restoreBackup', () => {
     await restoreBackup(chiuso.contesto);
     expect([...annullato.fogli, ...chiuso.fogli]).toEqual([]);
     expect(backupJson(chiuso.d.p)).toBe(corrente.testo());
+  });
+});
+
+describe('backups with a password', () => {
+  it('saves one that only its password restores, with the usual summary and undo', async () => {
+    const s = await schermo();
+    const password: (string | undefined)[] = ['mela verde 42'];
+    await saveBackupProtetto({ ...s.contesto, chiediPassword: async () => password.shift() });
+    expect(s.salvati).toHaveLength(1);
+    expect(s.salvati[0].testo).not.toContain('Stipendio');
+    expect(s.fogli.map((f) => f.titolo)).toEqual(['Backup salvato']);
+
+    await s.d.p.addIncome('Bonus', 10);
+    const r = await schermo({ apri: byte(s.salvati[0].testo) });
+    const chieste: boolean[] = [];
+    await restoreBackup({ ...r.contesto, chiediPassword: async (nuova) => (chieste.push(nuova), 'mela rossa 42') });
+    expect(chieste).toEqual([false]);
+    expect(r.fogli.map((f) => [f.titolo, f.testo])).toEqual([['Backup non valido', 'Password errata: il backup non si apre con questa password.']]);
+
+    await restoreBackup({ ...r.contesto, chiediPassword: async () => 'mela verde 42' });
+    expect(r.fogli[1].testo).toContain('Il backup contiene 1 anno, 1 mese, maggio 2025.');
+    expect(r.d.testoSalvato()).toBe(corrente.testo());
+    expect(r.d.p.canUndoRestore).toBe(true);
+  });
+
+  it('saves nothing when no password is chosen, and restores nothing when none is given', async () => {
+    const s = await schermo();
+    await saveBackupProtetto({ ...s.contesto, chiediPassword: async () => undefined });
+    expect(s.salvati).toEqual([]);
+    const r = await schermo({ apri: byte('{"quibel":"backup-protetto","versione":1}') });
+    const prima = r.d.testoSalvato();
+    await restoreBackup({ ...r.contesto, chiediPassword: async () => undefined });
+    expect(r.fogli).toEqual([]);
+    expect(r.d.testoSalvato()).toBe(prima);
+  });
+});
+
+describe('copieAutomatiche', () => {
+  it('lists the copies newest first with day and summary, restores the one picked, and the undo takes it back', async () => {
+    const s = await schermo({ scelta: 1 });
+    await s.d.p.addIncome('Bonus', 10);
+    s.d.alle('2025-05-16');
+    await s.d.p.addIncome('Regalo', 20);
+    await s.d.p.flush();
+    const oggi = s.d.p.quaderno.testo();
+
+    await copieAutomatiche(s.contesto);
+    expect(s.elenchi).toEqual([
+      ['16 maggio 2025 · 1 anno, 1 mese, maggio 2025', '15 maggio 2025 · 1 anno, 1 mese, maggio 2025'],
+    ]);
+    expect(s.fogli.map((f) => f.testo)).toEqual([
+      'La copia del 15 maggio 2025 contiene 1 anno, 1 mese, maggio 2025. Prende il posto dei dati di adesso, che restano da parte: se cambi idea c\'è "Annulla ripristino o import".',
+    ]);
+    expect(s.d.salvato()!.testo()).toBe(corrente.testo());
+    expect(s.d.p.canUndoRestore).toBe(true);
+    await undoRestore(s.contesto);
+    expect(s.d.p.quaderno.testo()).toBe(oggi);
+  });
+
+  it('says so when there is no copy yet, and changes nothing when nothing is picked', async () => {
+    const vuoto = await schermo();
+    await copieAutomatiche(vuoto.contesto);
+    expect(vuoto.fogli.map((f) => f.titolo)).toEqual(['Nessuna copia per ora']);
+
+    const s = await schermo();
+    await s.d.p.addIncome('Bonus', 10);
+    await s.d.p.flush();
+    const prima = s.d.testoSalvato();
+    await copieAutomatiche(s.contesto);
+    expect(s.elenchi).toHaveLength(1);
+    expect(s.fogli).toEqual([]);
+    expect(s.d.testoSalvato()).toBe(prima);
   });
 });
 

@@ -11,14 +11,18 @@ import { FormatoNonValido, nuovoId, type Quaderno } from '../../models/foglio';
 import { zonaNota, kUtc } from '../../services/fuso_orario';
 import { backupJson, restore, undoRestore as ripristinaCopia } from '../../providers/backup_ops';
 import type { FinanceProvider } from '../../providers/finance_provider';
-import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup } from '../../services/backup';
+import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup, riassuntoDaConti } from '../../services/backup';
+import { apriBackupProtetto, eBackupProtetto, proteggiBackup } from '../../services/backup_protetto';
+import type { VoceCopia } from '../../services/copie_sicurezza';
+import { chiediPassword } from './foglio_password';
+import type { UltimoBackup } from '../../services/ultimo_backup';
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
 import { FileTroppoGrande, type EsitoSalva, type FileDiSistema } from '../../services/file_di_sistema';
 import { kScaricato } from '../../platform/file/file';
 import { useServizi } from '../../widgets/kit/servizi';
 import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
-import { avviso, type OpzioniAvviso } from '../../widgets/vetro/vetro';
+import { avviso, scegliDaElenco, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 
 /** What a data action needs from the screen that starts it. */
 export interface ContestoDati {
@@ -32,6 +36,12 @@ export interface ContestoDati {
   readonly adesso?: () => Date;
   /** The zone of the reminder: the reminder service's. */
   readonly zona: () => Promise<string>;
+  /** Where the day of the last saved backup is kept. */
+  readonly ultimoBackup?: Pick<UltimoBackup, 'segna' | 'daRinnovare'>;
+  /** A backup's password: a new one, or the one that opens it; undefined when the person gives up. */
+  readonly chiediPassword?: (nuova: boolean) => Promise<string | undefined>;
+  /** A choice from a list of labels; the kit's `scegliDaElenco` by default. */
+  readonly scegli?: (titolo: string, opzioni: readonly string[]) => Promise<string | undefined>;
 }
 
 /**
@@ -40,11 +50,11 @@ export interface ContestoDati {
  */
 export function useContestoDati(): ContestoDati {
   const finanza = useFinanza();
-  const { file, promemoria } = useServizi();
+  const { file, promemoria, ultimoBackup } = useServizi();
   const montato = useVivo();
   return useMemo(
-    () => ({ finanza, mostrato: () => montato.current, file, zona: () => promemoria.localTimezone() }),
-    [finanza, montato, file, promemoria],
+    () => ({ finanza, mostrato: () => montato.current, file, zona: () => promemoria.localTimezone(), ultimoBackup }),
+    [finanza, montato, file, promemoria, ultimoBackup],
   );
 }
 
@@ -63,15 +73,29 @@ export async function _avviso(titolo: string, testo: string, c?: Pick<ContestoDa
 
 /** Writes the whole ledger to a file the person chooses, and says where it is. */
 export async function saveBackup(c: ContestoDati): Promise<void> {
+  await _salva(c, async () => backupJson(c.finanza));
+}
+
+/** The same, protected by a password chosen now; restoring it asks for the password. */
+export async function saveBackupProtetto(c: ContestoDati): Promise<void> {
+  const password = await (c.chiediPassword ?? chiediPassword)(true);
+  if (password === undefined || !c.mostrato()) return;
+  await _salva(c, () => proteggiBackup(backupJson(c.finanza), password));
+}
+
+async function _salva(c: ContestoDati, testo: () => Promise<string>): Promise<void> {
   const nome = nomeBackup((c.adesso ?? (() => new Date()))());
   let salvato: EsitoSalva;
   try {
-    salvato = await file(c).salva(nome, kMimeBackup, new TextEncoder().encode(backupJson(c.finanza)));
+    salvato = await file(c).salva(nome, kMimeBackup, new TextEncoder().encode(await testo()));
   } catch {
     if (c.mostrato()) await _avviso(testi.backupNonSalvato, testi.backupNonSalvatoTesto, c);
     return;
   }
-  if (!salvato || !c.mostrato()) return;
+  if (!salvato) return;
+  // Only the day is kept; a failure to keep it only makes the reminder come sooner.
+  await c.ultimoBackup?.segna((c.adesso ?? (() => new Date()))()).catch(() => undefined);
+  if (!c.mostrato()) return;
   if (salvato === kScaricato) await _avviso(testi.downloadAvviato, testi.downloadAvviatoTesto(nome), c);
   else await _avviso(testi.backupSalvato, testi.backupSalvatoTesto(nome), c);
 }
@@ -93,10 +117,16 @@ export async function restoreBackup(c: ContestoDati): Promise<void> {
   if (dati === null || !c.mostrato()) return;
   let quaderno: Quaderno;
   try {
-    quaderno = leggiBackupDaByte(dati);
+    if (eBackupProtetto(new TextDecoder('utf-8', { fatal: false }).decode(dati.subarray(0, 64)))) {
+      const password = await (c.chiediPassword ?? chiediPassword)(false);
+      if (password === undefined || !c.mostrato()) return;
+      quaderno = leggiBackup(await apriBackupProtetto(new TextDecoder('utf-8', { fatal: false }).decode(dati), password));
+    } else {
+      quaderno = leggiBackupDaByte(dati);
+    }
   } catch (e) {
     if (!(e instanceof BackupNonValido)) throw e;
-    await _avviso(testi.backupNonValido, e.message, c);
+    if (c.mostrato()) await _avviso(testi.backupNonValido, e.message, c);
     return;
   }
   const confermato = await chiedi(c, {
@@ -145,6 +175,54 @@ export async function undoRestore(c: ContestoDati): Promise<void> {
     const testo = e instanceof FormatoNonValido ? testi.annullaCopiaIlleggibile : testi.annullaNonSalvato;
     if (c.mostrato()) await _avviso(testi.annullaNonRiuscito, testo, c);
   }
+}
+
+/** "21 dicembre 2026" / "21 December 2026", from a copy's local day. */
+function giornoScritto(giorno: string): string {
+  const [a, m, g] = giorno.split('-').map(Number);
+  return new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(a, m - 1, g));
+}
+
+/**
+ * Lists the automatic copies with their day and months; the one picked is restored like a backup
+ * file, after the same confirmation, and the same undo takes it back.
+ */
+export async function copieAutomatiche(c: ContestoDati): Promise<void> {
+  const copie = c.finanza.copie;
+  let elenco: VoceCopia[];
+  try {
+    elenco = copie === undefined ? [] : await copie.elenco();
+  } catch {
+    if (c.mostrato()) await _avviso(testi.copiaNonLetta, testi.copiaNonLettaTesto, c);
+    return;
+  }
+  if (!c.mostrato()) return;
+  if (copie === undefined || elenco.length === 0) {
+    await _avviso(testi.copieNessuna, testi.copieNessunaTesto, c);
+    return;
+  }
+  const etichette = elenco.map((v) => testi.copiaVoce(giornoScritto(v.giorno), riassuntoDaConti(v.conti)));
+  const scelta = await (c.scegli ?? ((titolo, opzioni) => scegliDaElenco({ titolo, opzioni })))(testi.copieAutomatiche, etichette);
+  const voce = scelta === undefined ? undefined : elenco[etichette.indexOf(scelta)];
+  if (voce === undefined || !c.mostrato()) return;
+
+  let quaderno: Quaderno;
+  try {
+    const testo = await copie.leggi(voce.id);
+    if (testo === null) throw new BackupNonValido(testi.copiaNonLettaTesto);
+    quaderno = leggiBackup(testo);
+  } catch (e) {
+    // A copy that cannot be read is a notice, whatever the cause: nothing has been changed.
+    if (c.mostrato()) await _avviso(testi.copiaNonLetta, e instanceof BackupNonValido ? e.message : testi.copiaNonLettaTesto, c);
+    return;
+  }
+  const confermato = await chiedi(c, {
+    titolo: testi.ripristinareTitolo,
+    testo: testi.ripristinareCopiaTesto(giornoScritto(voce.giorno), riassuntoBackup(quaderno)),
+    conferma: testi.ripristina,
+    annulla: testi.annulla,
+  });
+  if (confermato) await restore(c.finanza, quaderno);
 }
 
 async function zonaDelPromemoria(c: ContestoDati): Promise<string> {

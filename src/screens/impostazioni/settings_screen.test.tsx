@@ -39,7 +39,7 @@ function vista(stato: Partial<StatoImpostazioni> = {}, altro: { canUndoRestore?:
   const tutte: AzioniImpostazioni = {
     chiudi() {}, toggleAuth() {}, cambiaPin() {}, toggleBio() {}, salvaBackup() {}, ripristinaBackup() {},
     annullaRipristino() {}, importa() {}, esporta() {}, scegliLingua() {}, scegliValuta() {}, toggleNotifiche() {},
-    aggiungiAlCalendario() {}, licenze() {},
+    aggiungiAlCalendario() {}, licenze() {}, copieAutomatiche() {}, chiediSpazio() {}, salvaBackupProtetto() {},
   };
   const contenitore = document.createElement('div');
   document.body.replaceChildren(contenitore);
@@ -106,7 +106,7 @@ describe('the settings screen', () => {
   it('lays out five cards in order, with only "App lock" while protection is off', () => {
     const attese = [
       ['Blocco app'],
-      ['Salva backup', 'Ripristina backup', 'Importa da Excel o CSV', 'Esporta in Excel'],
+      ['Salva backup', 'Backup con password', 'Ripristina backup', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'],
       ['Lingua', 'Valuta degli importi'],
       ['Promemoria mensile', 'Aggiungi al calendario'],
       ['Licenze'],
@@ -123,8 +123,26 @@ describe('the settings screen', () => {
     expect(righe(vista({ authEnabled: true, bioAvailable }), [righe_])[0]).toEqual(righe_);
   });
 
+  it.each([
+    ['granted', 'concessa', 'Concesso: il browser non cancella i dati da solo', false],
+    ['not granted', 'non-concessa', 'Non concesso: con poco spazio il browser può cancellare i dati. Tocca per chiederlo', true],
+    ['not offered', 'non-disponibile', 'Non offerto da questo browser: tieni un backup', false],
+  ] as const)('says whether persistent storage is %s, and offers to ask only when it is not', (_caso, persistenza, testo, attivo) => {
+    const riga = within(vista({ persistenza })).getByRole('button', { name: new RegExp('^Spazio permanente') });
+    expect(computeAccessibleName(riga)).toBe(`Spazio permanente ${testo}`);
+    expect((riga as HTMLButtonElement).disabled || riga.getAttribute('aria-disabled') === 'true').toBe(!attivo);
+  });
+
+  it.each([
+    ['never saved', null, 'Nessuno salvato finora: tienine uno fuori dal telefono'],
+    ['saved on a day', new Date(2026, 2, 7), 'Ultimo: 7 marzo 2026'],
+  ] as const)('under "Save backup", says when the last one was made: %s', (_caso, ultimoBackup, testo) => {
+    const riga = within(vista({ ultimoBackup })).getByRole('button', { name: /^Salva backup/ });
+    expect(computeAccessibleName(riga)).toBe(`Salva backup ${testo}`);
+  });
+
   it('offers the undo row only while a restore can be undone', () => {
-    const dati = ['Salva backup', 'Ripristina backup', 'Annulla ripristino o import', 'Importa da Excel o CSV', 'Esporta in Excel'];
+    const dati = ['Salva backup', 'Backup con password', 'Ripristina backup', 'Annulla ripristino o import', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'];
     expect(righe(vista({}, { canUndoRestore: true }), [[], dati])[1]).toEqual(dati);
     expect(righe(vista(), [[], dati])[1]).not.toContain('Annulla ripristino o import');
   });
@@ -151,7 +169,7 @@ describe('the settings screen', () => {
     expect(within(schermo).getByRole('button', { name: 'Back' })).toBeTruthy();
     const attese = [
       ['App lock', 'Change PIN', 'Use fingerprint'],
-      ['Save backup', 'Restore backup', 'Undo restore or import', 'Import from Excel or CSV', 'Export to Excel'],
+      ['Save backup', 'Backup with a password', 'Restore backup', 'Undo restore or import', 'Automatic copies', 'Import from Excel or CSV', 'Export to Excel'],
       ['Language', 'Currency for amounts'],
       ['Monthly reminder', 'Add to calendar'],
       ['Licences'],
@@ -265,6 +283,18 @@ describe('PIN', () => {
     expect(await auth.isAuthEnabled()).toBe(false);
     expect(await auth.isPinSet()).toBe(true);
     expect(preferenze.valori.get(kChiaveBioEnabled)).toBe(false);
+  });
+
+  it('asks for a PIN even with one set when the lock needs one chosen now, then tells what a forgotten PIN costs', async () => {
+    const { auth } = servizio();
+    await auth.setPin('2468');
+    let chiesto = 0;
+    let avvisato = 0;
+    const esige = Object.assign(Object.create(auth) as typeof auth, { serveNuovoPin: () => true });
+    expect(await _toggleAuth(esige, true, async () => (chiesto++, 'salvato'), async () => void avvisato++)).toBe(true);
+    expect([chiesto, avvisato]).toEqual([1, 1]);
+    expect(await _toggleAuth(esige, false, async () => expect.fail('no PIN sheet expected'), async () => void avvisato++)).toBe(false);
+    expect(avvisato).toBe(1);
   });
 
   it('answers the stored state when it cannot be stored', async () => {

@@ -11,6 +11,9 @@ import { secondiRimasti, testoResto } from '../accesso/lock_logica';
 import { currentSection, Section, SectionScope, useOsservabile } from '../../theme';
 import { ScreenGround } from '../../widgets/kit/ui_kit';
 import { useServizi } from '../../widgets/kit/servizi';
+import type { StatoPersistenza } from '../../platform/persistenza/persistenza';
+import type { StatoBackupContinuo } from '../../services/backup_continuo';
+import { kAppSlug } from '../../app_info';
 import { useVivo } from '../../widgets/kit/voci_comuni';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import {
@@ -29,7 +32,9 @@ import {
   type ChiudiFoglio,
   type Glyph,
 } from '../../widgets/vetro/vetro';
-import { aggiungiAlCalendario, restoreBackup, saveBackup, undoRestore, useContestoDati } from './dati';
+import {
+  _avviso, aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, saveBackupProtetto, undoRestore, useContestoDati,
+} from './dati';
 import type { AuthService, EsitoRegistrazione, PinResult } from '../../services/auth_service';
 import type { NotificationService } from '../../services/notification_service';
 import { TestataSchermata } from '../../widgets/kit/testata';
@@ -50,7 +55,10 @@ export type AuthImpostazioni = Pick<
   | 'registerBiometric'
   | 'isPinSet'
   | 'setPin'
->;
+> & {
+  /** True when turning the lock on needs a PIN chosen now, even though one is stored. */
+  serveNuovoPin?: () => boolean;
+};
 
 /** What the screen asks of the monthly reminder. */
 export type PromemoriaImpostazioni = Pick<NotificationService, 'isEnabled' | 'setEnabled' | 'scheduleMonthlyReminder'>;
@@ -61,6 +69,11 @@ export interface StatoImpostazioni {
   readonly bioEnabled: boolean;
   readonly bioAvailable: boolean;
   readonly notifEnabled: boolean;
+  /** Unknown until read, and where the app was started without it. */
+  readonly persistenza?: StatoPersistenza;
+  /** The day of the last saved backup, null when none was; unknown until read. */
+  readonly ultimoBackup?: Date | null;
+  readonly backupContinuo?: StatoBackupContinuo;
 }
 
 export const kStatoIniziale: StatoImpostazioni = Object.freeze({
@@ -73,6 +86,21 @@ export const kStatoIniziale: StatoImpostazioni = Object.freeze({
 
 // ---------------------------------------------------------------------------------------------
 // What the rows say
+
+function sottotitoloBackup(ultimo: Date | null | undefined): string {
+  if (ultimo === undefined) return testi.salvaBackupSotto;
+  if (ultimo === null) return testi.nessunBackup;
+  return testi.ultimoBackup(new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(ultimo));
+}
+
+function sottotitoloContinuo(stato: Exclude<StatoBackupContinuo, { tipo: 'non-disponibile' }>): string {
+  if (stato.tipo === 'spento') return testi.backupContinuoSpento;
+  return stato.tipo === 'attivo' ? testi.backupContinuoAttivo(stato.nome) : testi.backupContinuoPermesso(stato.nome);
+}
+
+function sottotitoloSpazio(stato: StatoPersistenza): string {
+  return stato === 'concessa' ? testi.spazioConcesso : stato === 'non-concessa' ? testi.spazioNonConcesso : testi.spazioNonDisponibile;
+}
 
 /** "€ · EUR", or the code alone when the symbol is the code ("CHF"). */
 export function _nomeValuta(v: Valuta): string {
@@ -177,16 +205,18 @@ export async function _salvaPin(auth: Pick<AuthImpostazioni, 'setPin'>, pin: str
 export type EsitoPin = 'salvato';
 
 /**
- * The switch of the app lock. Turning it on without a PIN first asks for one, and without a saved
- * PIN nothing changes. Turning it off keeps the PIN, the failure count and the biometric choice.
- * Answers the state now stored.
+ * The switch of the app lock. Turning it on without a PIN (or, when the data is to be sealed
+ * under it, without one chosen now) first asks for one, and without a saved PIN nothing changes;
+ * once on, a notice says what a forgotten PIN would cost. Turning it off keeps the PIN, the
+ * failure count and the biometric choice. Answers the state now stored.
  */
 export async function _toggleAuth(
-  auth: Pick<AuthImpostazioni, 'isPinSet' | 'setAuthEnabled' | 'isAuthEnabled'>,
+  auth: Pick<AuthImpostazioni, 'isPinSet' | 'setAuthEnabled' | 'isAuthEnabled' | 'serveNuovoPin'>,
   voluto: boolean,
   chiediPin: () => Promise<EsitoPin | undefined>,
+  avvisa: () => Promise<void> = async () => undefined,
 ): Promise<boolean> {
-  if (voluto && !(await auth.isPinSet())) {
+  if (voluto && (!(await auth.isPinSet()) || auth.serveNuovoPin?.() === true)) {
     if ((await chiediPin()) !== 'salvato') return false;
   }
   try {
@@ -194,6 +224,8 @@ export async function _toggleAuth(
   } catch {
     return auth.isAuthEnabled();
   }
+  // The notice stays open on its own; the switch shows the new state meanwhile.
+  if (voluto) void avvisa();
   return voluto;
 }
 
@@ -392,8 +424,12 @@ export interface AzioniImpostazioni {
   cambiaPin?: () => void;
   toggleBio?: (valore: boolean) => void;
   salvaBackup?: () => void;
+  salvaBackupProtetto?: () => void;
   ripristinaBackup?: () => void;
   annullaRipristino?: () => void;
+  copieAutomatiche?: () => void;
+  chiediSpazio?: () => void;
+  backupContinuo?: () => void;
   importa?: () => void;
   esporta?: () => void;
   scegliLingua?: () => void;
@@ -441,10 +477,28 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
           )}
         </GlassCard>
         <GlassCard key="dati" titolo={testi.cardDati} separa>
-          <SettingsTile titolo={testi.salvaBackup} sottotitolo={testi.salvaBackupSotto} fine="disk" onTap={a.salvaBackup} />
+          <SettingsTile titolo={testi.salvaBackup} sottotitolo={sottotitoloBackup(stato.ultimoBackup)} fine="disk" onTap={a.salvaBackup} />
+          <SettingsTile titolo={testi.salvaBackupProtetto} sottotitolo={testi.salvaBackupProtettoSotto} fine="disk" onTap={a.salvaBackupProtetto} />
           <SettingsTile titolo={testi.ripristinaBackup} sottotitolo={testi.ripristinaBackupSotto} fine="folder" onTap={a.ripristinaBackup} />
           {canUndoRestore && (
             <SettingsTile titolo={testi.annullaRipristino} sottotitolo={testi.annullaRipristinoSotto} fine="back" onTap={a.annullaRipristino} />
+          )}
+          {stato.backupContinuo !== undefined && stato.backupContinuo.tipo !== 'non-disponibile' && (
+            <SettingsTile
+              titolo={testi.backupContinuo}
+              sottotitolo={sottotitoloContinuo(stato.backupContinuo)}
+              fine="disk"
+              onTap={a.backupContinuo}
+            />
+          )}
+          <SettingsTile titolo={testi.copieAutomatiche} sottotitolo={testi.copieAutomaticheSotto} fine="chevron" onTap={a.copieAutomatiche} />
+          {stato.persistenza !== undefined && (
+            <SettingsTile
+              titolo={testi.spazioPermanente}
+              sottotitolo={sottotitoloSpazio(stato.persistenza)}
+              fine="chevron"
+              onTap={stato.persistenza === 'non-concessa' ? a.chiediSpazio : undefined}
+            />
           )}
           <SettingsTile titolo={testi.importaFoglio} sottotitolo={testi.importaFoglioSotto} fine="arrowDown" onTap={a.importa} />
           <SettingsTile titolo={testi.esportaExcel} sottotitolo={testi.esportaExcelSotto} fine="export" onTap={a.esporta} />
@@ -528,12 +582,15 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
       const bioEnabled = (await auth.isBiometricEnabled()) && (await auth.isBiometricRegistered());
       const bioAvailable = await auth.isBiometricAvailable();
       const notifEnabled = await promemoria.isEnabled();
-      if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled });
+      const persistenza = await servizi.persistenza?.stato();
+      const ultimoBackup = await servizi.ultimoBackup?.leggi();
+      const backupContinuo = await servizi.backupContinuo?.stato();
+      if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled, persistenza, ultimoBackup, backupContinuo });
     })();
     return () => {
       attivo = false;
     };
-  }, [auth, promemoria]);
+  }, [auth, promemoria, servizi]);
 
   const cambia = useCallback(
     (quale: Interruttori, campo: keyof StatoImpostazioni, fare: () => Promise<boolean>) => {
@@ -564,9 +621,46 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
 
   const contesto = useContestoDati();
   const sincronia = useSincronia(servizi.sincronia, finanza);
+
+  /**
+   * Chooses the standing backup's file, allows writing it again, or stops it. The choice runs
+   * straight from the tap: the browser's file dialog needs it.
+   */
+  const toccaBackupContinuo = async () => {
+    const backup = servizi.backupContinuo;
+    const attuale = stato.backupContinuo;
+    if (backup === undefined || attuale === undefined || finanza.unreadable) return;
+    try {
+      if (attuale.tipo === 'spento') await backup.scegli(`${kAppSlug}-backup.json`, finanza.quaderno.testo());
+      else if (attuale.tipo === 'da-permettere') await backup.permetti(finanza.quaderno.testo());
+      else if (attuale.tipo === 'attivo') {
+        const smettere = await avviso({
+          titolo: testi.backupContinuo,
+          testo: testi.backupContinuoSmettere(attuale.nome),
+          conferma: testi.smetti,
+          annulla: testi.annulla,
+        });
+        if (smettere) await backup.smetti();
+      }
+    } catch {
+      if (montato.current) await _avviso(testi.backupNonSalvato, testi.backupContinuoNonScritto, contesto);
+    }
+    const backupContinuo = await backup.stato();
+    const ultimoBackup = await servizi.ultimoBackup?.leggi();
+    if (montato.current) setStato((s) => ({ ...s, backupContinuo, ultimoBackup }));
+  };
+
+  const rileggiUltimoBackup = async () => {
+    const ultimoBackup = await servizi.ultimoBackup?.leggi();
+    if (montato.current) setStato((s) => ({ ...s, ultimoBackup }));
+  };
+
   const azioni: AzioniImpostazioni = {
     chiudi,
-    toggleAuth: inCorso.has('auth') ? undefined : (v) => cambia('auth', 'authEnabled', () => _toggleAuth(auth, v, () => chiediPin(false))),
+    toggleAuth: inCorso.has('auth') ? undefined : (v) =>
+          cambia('auth', 'authEnabled', () =>
+            _toggleAuth(auth, v, () => chiediPin(false), () => _avviso(testi.datiCifratiTitolo, testi.datiCifratiTesto, contesto)),
+          ),
     cambiaPin: () => void chiediPin(true),
     toggleBio: inCorso.has('bio')
       ? undefined
@@ -582,9 +676,16 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
               () => avviso({ titolo: testi.improntaNonRegistrataTitolo, testo: testi.improntaNonRegistrataTesto, conferma: testi.ok }),
             ),
           ),
-    salvaBackup: () => void saveBackup(contesto),
     ripristinaBackup: () => void restoreBackup(contesto),
     annullaRipristino: () => void undoRestore(contesto),
+    copieAutomatiche: () => void copieAutomatiche(contesto),
+    backupContinuo: () => void toccaBackupContinuo(),
+    chiediSpazio: () =>
+      void servizi.persistenza?.chiedi().then((persistenza) => {
+        if (montato.current) setStato((s) => ({ ...s, persistenza }));
+      }),
+    salvaBackup: () => void saveBackup(contesto).then(rileggiUltimoBackup),
+    salvaBackupProtetto: () => void saveBackupProtetto(contesto).then(rileggiUltimoBackup),
     importa: onImporta,
     esporta: onEsporta,
     scegliLingua: () => void _scegliLingua(promemoria),

@@ -2,9 +2,12 @@ import { createContext, useContext } from 'react';
 import type { Aptica } from '../../platform/aptica/aptica';
 import type { CicloVita } from '../../platform/ciclo_vita/ciclo_vita';
 import type { Condivisione } from '../../platform/condivisione/condivisione';
-import type { AuthService } from '../../services/auth_service';
+import type { AccessoApp } from '../../services/accesso_cifrato';
+import type { BackupContinuo } from '../../services/backup_continuo';
 import type { FileDiSistema } from '../../services/file_di_sistema';
 import type { NotificationService } from '../../services/notification_service';
+import type { RichiestaPersistenza } from '../../services/richiesta_persistenza';
+import type { UltimoBackup } from '../../services/ultimo_backup';
 import type { ServizioSincronia } from '../../services/sincronia/servizio_sincronia';
 import type { QuadernoVivo } from '../../services/sincronia/sincronia_quaderno';
 
@@ -25,12 +28,19 @@ export interface AccessoSincronia {
  * the doubles) and handed down: no screen builds or looks up one of its own.
  */
 export interface Servizi {
-  readonly auth: AuthService;
+  /** The app lock, with the ledger sealed while it is on. */
+  readonly auth: AccessoApp;
   readonly promemoria: NotificationService;
   readonly file: Pick<FileDiSistema, 'apri' | 'apriFile' | 'salva'>;
   readonly aptica: Aptica;
   readonly cicloVita: CicloVita;
   readonly condivisione: Condivisione;
+  /** Persistent storage: its state, and the requests at the moments it is likely granted. */
+  readonly persistenza?: RichiestaPersistenza;
+  /** The backup file outside the browser, rewritten after changes, where the browser can keep one. */
+  readonly backupContinuo?: BackupContinuo;
+  /** When the last backup was saved. */
+  readonly ultimoBackup?: UltimoBackup;
   /** Makes the speech channel answer; the recogniser behind it comes in a chunk of its own. */
   readonly preparaVoce: () => Promise<void>;
   /** Absent where sync is not offered (tests, for instance). */

@@ -1,0 +1,29 @@
+import type { Persistenza, StatoPersistenza } from './persistenza';
+
+/** The browser's storage manager; a refusal or a failure reads as not granted. */
+export class PersistenzaWeb implements Persistenza {
+  async stato(): Promise<StatoPersistenza> {
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.persisted !== 'function') return 'non-disponibile';
+    try {
+      return (await storage.persisted()) ? 'concessa' : 'non-concessa';
+    } catch {
+      return 'non-concessa';
+    }
+  }
+
+  async chiedi(): Promise<StatoPersistenza> {
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.persist !== 'function') return 'non-disponibile';
+    try {
+      return (await storage.persist()) ? 'concessa' : 'non-concessa';
+    } catch {
+      return 'non-concessa';
+    }
+  }
+
+  dopoInstallazione(fare: () => void): () => void {
+    window.addEventListener('appinstalled', fare);
+    return () => window.removeEventListener('appinstalled', fare);
+  }
+}
