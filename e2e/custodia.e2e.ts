@@ -178,7 +178,7 @@ test('a backup older than a month is reminded on the home, and one tap saves a f
   const scaricato = page.waitForEvent('download');
   await promemoria.getByRole('button', { name: 'Salva backup' }).click();
   expect((await scaricato).suggestedFilename()).toMatch(/^quibel-backup-\d{4}-\d\d-\d\d\.json$/);
-  await page.getByRole('dialog', { name: 'Backup salvato' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Download avviato' }).getByRole('button', { name: 'OK' }).click();
   await expect(promemoria).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Impostazioni' }).click();
@@ -250,7 +250,7 @@ test('a backup with a password holds nothing in clear, and restores only with it
   const contenuto = await readFile(percorso, 'utf8');
   expect(contenuto).not.toContain('Zanzibar');
   expect(JSON.parse(contenuto)).toMatchObject({ quibel: 'backup-protetto', versione: 1 });
-  await page.getByRole('dialog', { name: 'Backup salvato' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Download avviato' }).getByRole('button', { name: 'OK' }).click();
 
   await scegliValuta(page, 'CHF');
   const ripristina = async (password: string) => {
