@@ -142,6 +142,8 @@ test.describe('the settings screen', () => {
     await elenco.getByRole('button', { name: '$ · CAD' }).click();
     await expect(riga()).toContainText('$ · CAD');
     await expect(riga()).not.toContainText('dal telefono');
+    // The closed list leaves before the next one opens, or two would bear the name.
+    await expect(elenco).toHaveCount(0);
 
     await riga().click();
     await page.getByRole('dialog', { name: 'Valuta' }).getByRole('button', { name: 'Quella del telefono (€ · EUR)' }).click();
