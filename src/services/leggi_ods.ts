@@ -1,4 +1,5 @@
 import { ArchivioZip } from './leggi_zip';
+import { serialeDaIso } from './seriali';
 import { FlussoXml, nomeLocale, type GestoreXml } from './leggi_xml';
 import {
   chiaveCella,
@@ -51,9 +52,6 @@ function ripetizioni(attributi: Readonly<Record<string, string>>, locale: string
 }
 
 const kNumero = /^\s*[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-const kDataIso = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?/;
-const kGiorno = 86_400_000;
-const kEpocaSeriali = Date.UTC(1899, 11, 30);
 
 function numero(t: string | undefined): number | null {
   if (t === undefined || !kNumero.test(t)) return null;
@@ -63,11 +61,7 @@ function numero(t: string | undefined): number | null {
 
 /** A date as the serial day number that spreadsheet tables hold. */
 function seriale(t: string | undefined): number | null {
-  const m = t === undefined ? null : kDataIso.exec(t.trim());
-  if (m === null) return null;
-  const [, a, me, g, o, mi, s, fr] = m;
-  const ms = Date.UTC(+a, +me - 1, +g, +(o ?? 0), +(mi ?? 0), +(s ?? 0), fr === undefined ? 0 : Math.round(+`0.${fr}` * 1000));
-  return Number.isNaN(ms) ? null : (ms - kEpocaSeriali) / kGiorno;
+  return t === undefined ? null : serialeDaIso(t);
 }
 
 /** The open cell: its type, its value attribute, and the text of its paragraphs so far. */

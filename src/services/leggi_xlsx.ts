@@ -1,4 +1,5 @@
 import { ArchivioZip } from './leggi_zip';
+import { serialeDaIso } from './seriali';
 import { FlussoXml, nomeLocale, type GestoreXml } from './leggi_xml';
 import { LettoreStili } from './leggi_xlsx_stili';
 import { ScansioneXml, type Attributi, type GestoreScansione } from './scansione_xml';
@@ -171,12 +172,6 @@ class TestoRicco {
   }
 }
 
-/** One text per `si`, in order; rich-text runs are joined into one text. */
-export function leggiCondivise(parte: Uint8Array | string): string[] {
-  const lettore = new LettoreCondivise();
-  scansiona(parte, lettore);
-  return lettore.condivise;
-}
 
 class LettoreCondivise implements GestoreScansione {
   readonly condivise: string[] = [];
@@ -421,7 +416,7 @@ class LettoreFoglio implements GestoreScansione {
         if (indice !== -1) return this._condivisa(indice);
         const v = this._v();
         const scritto = intero(v);
-        if (scritto === undefined) throw new Error(`Indice di stringa condivisa non intero: ${v}`);
+        if (scritto === undefined) throw new ErroreFile('illeggibile', `indice di stringa condivisa ${v}`);
         return this._condivisa(scritto);
       }
       case 'inlineStr':
@@ -565,15 +560,5 @@ function numero(testo: string): Cella {
   return Number.isFinite(n) ? n : null;
 }
 
-const kGiorno = 86_400_000;
-const kEpocaSeriali = Date.UTC(1899, 11, 30);
-const kDataIso = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?/;
-
 /** A cell written as an ISO date ("d") becomes the serial number other programs store. */
-function serialeDi(testo: string): Cella {
-  const m = kDataIso.exec(testo.trim());
-  if (m === null) return null;
-  const [, a, me, g, o, mi, s, fr] = m;
-  const ms = Date.UTC(+a, +me - 1, +g, +(o ?? 0), +(mi ?? 0), +(s ?? 0), fr === undefined ? 0 : Math.round(+`0.${fr}` * 1000));
-  return Number.isNaN(ms) ? null : (ms - kEpocaSeriali) / kGiorno;
-}
+const serialeDi = (testo: string): Cella => serialeDaIso(testo);

@@ -1,3 +1,4 @@
+import { msDaSeriale } from './seriali';
 import type { Cella } from './leggi_tabella';
 
 /*
@@ -13,8 +14,6 @@ export interface MeseLetto {
 /** Spreadsheet date serials of 1960-01-01 and 2100-01-01. */
 export const kPrimaData = 21916;
 export const kUltimaData = 73051;
-const kGiornoMs = 86_400_000;
-const kZeroSeriali = Date.UTC(1899, 11, 30);
 
 const kAbbreviazioniIt = ['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', 'ott', 'nov', 'dic'];
 const kAbbreviazioniEn = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -112,6 +111,6 @@ function mese(n: number, anno: number): MeseLetto | undefined {
 
 export function meseDiSeriale(x: number): MeseLetto | undefined {
   if (!(x >= kPrimaData && x <= kUltimaData)) return undefined;
-  const d = new Date(kZeroSeriali + Math.floor(x) * kGiornoMs);
+  const d = new Date(msDaSeriale(Math.floor(x)));
   return { mese: d.getUTCMonth() + 1, anno: d.getUTCFullYear() };
 }

@@ -20,3 +20,14 @@ export function msDaSeriale(seriale: number): number {
 export function serialeMese(anno: number, mese: number): number {
   return Math.round(serialeDa(Date.UTC(anno, mese - 1, 1)));
 }
+
+const kDataIso = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?/;
+
+/** The serial of a date written in ISO form ("2024-02-01", "2024-02-01T18:00:00.5"), or null. */
+export function serialeDaIso(testo: string): number | null {
+  const m = kDataIso.exec(testo.trim());
+  if (m === null) return null;
+  const [, a, me, g, o, mi, s, fr] = m;
+  const ms = Date.UTC(+a, +me - 1, +g, +(o ?? 0), +(mi ?? 0), +(s ?? 0), fr === undefined ? 0 : Math.round(+`0.${fr}` * 1000));
+  return Number.isNaN(ms) ? null : serialeDa(ms);
+}
