@@ -3,8 +3,9 @@ import type { IncomeEntry, MonthData } from '../../models/finance_data';
 import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { EntryDialog } from '../../widgets/inserimento/entry_dialog';
-import { EmptyState, EntryRow, ScreenGround, confirmClear, confirmDeleteRow } from '../../widgets/kit/ui_kit';
+import { EmptyState, EntryRow, ScreenGround } from '../../widgets/kit/ui_kit';
 import { offriMesiDopo } from '../../widgets/kit/mesi_dopo';
+import { azioniRiga } from '../../widgets/kit/azioni_riga';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { TestataHome } from '../home/testata_home';
@@ -64,7 +65,6 @@ export function IncomeScreen() {
  * drops an answer that comes after the screen has gone.
  */
 function azioniEntrate(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () => void) => void) {
-  const mese = meseInFrase(m.month);
   return {
     aggiungi: () =>
       void showSheet(() => (
@@ -91,13 +91,6 @@ function azioniEntrate(finanza: FinanceProvider, m: MonthData, seVivo: (fare: ()
           }
         />
       )),
-    svuota: (voce: IncomeEntry) =>
-      void confirmClear(testi.svuotaVoceMessaggio(voce.name, mese, formatCurrency(voce.amount)), () =>
-        seVivo(() => avvia(finanza.clearCell('entrate', voce.id))),
-      ),
-    elimina: (voce: IncomeEntry) =>
-      void confirmDeleteRow(finanza.monthsWithValue('entrate', voce.id), testi.sparisceDaTuttoLAnno(voce.name, m.year), mese, () =>
-        seVivo(() => avvia(finanza.deleteRow('entrate', voce.id))),
-      ),
+    ...azioniRiga(finanza, m, 'entrate', { svuota: testi.svuotaVoceMessaggio, sparisce: testi.sparisceDaTuttoLAnno }, seVivo),
   };
 }

@@ -3,8 +3,9 @@ import type { ExpenseEntry, MonthData } from '../../models/finance_data';
 import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { EntryDialog, kMesiAnno } from '../../widgets/inserimento/entry_dialog';
-import { EmptyState, EntryRow, ScreenGround, confirmClear, confirmDeleteRow } from '../../widgets/kit/ui_kit';
+import { EmptyState, EntryRow, ScreenGround } from '../../widgets/kit/ui_kit';
 import { offriMesiDopo } from '../../widgets/kit/mesi_dopo';
+import { azioniRiga } from '../../widgets/kit/azioni_riga';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { didascaliaFisse, riquadriFisse, stessiMesi, type RigaFissa } from './expenses_screen_righe';
@@ -80,7 +81,6 @@ function Riquadro({ titolo, righe, azioni }: { titolo: string; righe: readonly R
  * drops an answer that comes after the screen has gone.
  */
 function azioniFisse(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () => void) => void): AzioniFisse {
-  const mese = meseInFrase(m.month);
   return {
     aggiungi: () =>
       void showSheet(() => (
@@ -112,13 +112,6 @@ function azioniFisse(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () =
           }
         />
       )),
-    svuota: (voce) =>
-      void confirmClear(testi.svuotaVoceMessaggio(voce.name, mese, formatCurrency(voce.amount)), () =>
-        seVivo(() => avvia(finanza.clearCell('fisse', voce.id))),
-      ),
-    elimina: (voce) =>
-      void confirmDeleteRow(finanza.monthsWithValue('fisse', voce.id), testi.sparisceDaTuttoLAnno(voce.name, m.year), mese, () =>
-        seVivo(() => avvia(finanza.deleteRow('fisse', voce.id))),
-      ),
+    ...azioniRiga(finanza, m, 'fisse', { svuota: testi.svuotaVoceMessaggio, sparisce: testi.sparisceDaTuttoLAnno }, seVivo),
   };
 }

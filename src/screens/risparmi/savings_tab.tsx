@@ -1,10 +1,11 @@
-import { meseInFrase, testi } from '../../l10n/lingua';
+import { testi } from '../../l10n/lingua';
 import type { MonthData, SavingsFund } from '../../models/finance_data';
 import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { EntryDialog } from '../../widgets/inserimento/entry_dialog';
-import { EmptyState, EntryRow, ScreenGround, confirmClear, confirmDeleteRow } from '../../widgets/kit/ui_kit';
+import { EmptyState, EntryRow, ScreenGround } from '../../widgets/kit/ui_kit';
 import { offriMesiDopo } from '../../widgets/kit/mesi_dopo';
+import { azioniRiga } from '../../widgets/kit/azioni_riga';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { TestataHome } from '../home/testata_home';
@@ -65,7 +66,6 @@ export function SavingsTab() {
  * drops an answer that comes after the screen has gone.
  */
 function azioniFondi(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () => void) => void) {
-  const mese = meseInFrase(m.month);
   return {
     aggiungi: () =>
       void showSheet(() => (
@@ -92,13 +92,6 @@ function azioniFondi(finanza: FinanceProvider, m: MonthData, seVivo: (fare: () =
           }
         />
       )),
-    svuota: (fondo: SavingsFund) =>
-      void confirmClear(testi.svuotaFondoMessaggio(fondo.name, mese, formatCurrency(fondo.amount)), () =>
-        seVivo(() => avvia(finanza.clearCell('fondi', fondo.id))),
-      ),
-    elimina: (fondo: SavingsFund) =>
-      void confirmDeleteRow(finanza.monthsWithValue('fondi', fondo.id), testi.fondoSparisce(fondo.name, m.year), m.monthInSentence, () =>
-        seVivo(() => avvia(finanza.deleteRow('fondi', fondo.id))),
-      ),
+    ...azioniRiga(finanza, m, 'fondi', { svuota: testi.svuotaFondoMessaggio, sparisce: testi.fondoSparisce }, seVivo),
   };
 }
