@@ -322,6 +322,7 @@ export class FinanceProvider {
     this._canUndoRestore = await this._copiaLeggibile();
     this._loading = false;
     this._notifica();
+    // Creating today's month only fails by failing to save, which the flags above already show.
     await this.ensureCurrentMonth().catch(() => undefined);
   }
 

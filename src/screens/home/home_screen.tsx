@@ -191,6 +191,7 @@ export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapid
               pendente={stato.pendingUndo}
               serial={serial}
               onAnnulla={() => {
+                // A failed save keeps the row brought back; the banner above says it is not saved.
                 finanza.undoDelete().catch(() => undefined);
               }}
               onScade={() => finanza.dismissUndo()}

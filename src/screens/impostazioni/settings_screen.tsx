@@ -173,6 +173,7 @@ export async function _scegliLingua(promemoria: PromemoriaImpostazioni): Promise
   // The choice is in force for this session even when it cannot be stored.
   await scegliLingua(voluta.lingua).catch(() => undefined);
   await dopoIlProssimoFrame();
+  // The reminder keeps its earlier texts when it cannot be scheduled again; it still comes.
   if (await promemoria.isEnabled()) await promemoria.scheduleMonthlyReminder().catch(() => undefined);
 }
 
@@ -596,6 +597,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     (quale: Interruttori, campo: keyof StatoImpostazioni, fare: () => Promise<boolean>) => {
       setInCorso((s) => new Set(s).add(quale));
       void fare()
+        // A service that fails answers nothing: the switch is read back from it below.
         .catch(() => undefined)
         .then((valore) => {
           if (!montato.current) return;

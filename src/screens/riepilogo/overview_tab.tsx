@@ -145,6 +145,7 @@ function CorrezioneConto({ finanza, mese, chiudi }: { finanza: FinanceProvider; 
       return;
     }
     chiudi();
+    // A failed save keeps the balance; the home screen's banner says it is not saved.
     finanza.setCurrentBalance(importo).catch(() => undefined);
   };
   return (

@@ -106,6 +106,7 @@ export function FinestraAscolto({ chiudi }: PropsFinestraAscolto) {
     <SheetVetro
       titolo={testi.vocaleTiAscolto}
       conferma={testi.vocaleFatto}
+      // A recogniser that fails to stop ends the listening with its own error, which the flow shows.
       onConferma={() => void Voce.ferma().catch(() => undefined)}
       annulla={testi.vocaleAnnulla}
     >

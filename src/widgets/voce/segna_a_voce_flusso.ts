@@ -35,6 +35,7 @@ export async function flussoVoce(pezzi: PezziFlusso): Promise<void> {
   void pezzi.mostraFinestra(chiudi).then(() => {
     if (!inAttesa) return;
     inAttesa = false;
+    // The window is gone: a listening that cannot be cancelled has no one left to tell.
     void pezzi.annulla().catch(() => undefined);
   });
 
