@@ -57,6 +57,14 @@ export default tseslint.config(
   nucleo(['src/services/**'], ['providers']),
   nucleo(['src/providers/**'], []),
   {
+    // A browser facility knows nothing of the ledger: only its own capability, other contracts and base.
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ui, testing, cartella('l10n', 'models', 'services', 'providers')] }],
+    },
+  },
+  {
     files: ['src/screens/**', 'src/widgets/**', 'src/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [testing] }] },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { istanteLocale } from './fuso_orario';
+import { istanteLocale } from '../base/fuso_orario';
 import { calendarioPromemoria, piega, testoIcs } from './calendario_ics';
 
 function calendario(zona: string, adesso = '2025-03-15T12:00:00Z', testi: Partial<{ titolo: string; descrizione: string }> = {}) {

@@ -1,5 +1,5 @@
 import { kAppName, kAppSlug } from '../app_info';
-import { eUtc, istanteLocale, oraLocale, scostamento } from './fuso_orario';
+import { eUtc, istanteLocale, oraLocale, scostamento } from '../base/fuso_orario';
 import { _nextFirstOfMonth } from './notification_service';
 
 /*

@@ -1,6 +1,6 @@
 import { kAppName } from '../app_info';
 import { testi } from '../l10n/lingua';
-import { istanteLocale, kUtc, oraLocale, spostaMese, zonaNota } from './fuso_orario';
+import { istanteLocale, kUtc, oraLocale, spostaMese, zonaNota } from '../base/fuso_orario';
 import type { NotificaMensile, Notificatore } from '../platform/notifiche/notifiche';
 import type { Preferenze } from '../platform/preferenze/preferenze';
 

@@ -1,4 +1,4 @@
-import { meseDaMostrare, type MeseDelPromemoria, type RegolaMensile } from '../../services/regola_mensile';
+import { meseDaMostrare, type MeseDelPromemoria, type RegolaMensile } from '../../base/regola_mensile';
 
 /*
  * Where the page and its service worker keep the reminder: the rule, and the last month shown.

@@ -3,8 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { costruisciSwPromemoria } from '../../../scripts/sw_promemoria.mjs';
 import { ArchivioPromemoria } from './archivio_promemoria';
-import { chiaveMese } from '../../services/fuso_orario';
-import { meseDaMostrare, tagDelMese, type RegolaMensile } from '../../services/regola_mensile';
+import { chiaveMese } from '../../base/fuso_orario';
+import { meseDaMostrare, tagDelMese, type RegolaMensile } from '../../base/regola_mensile';
 
 // The script exactly as the build makes it.
 let codice = '';

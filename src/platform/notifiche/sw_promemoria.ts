@@ -6,7 +6,7 @@
  * Built at build time into `sw-promemoria.js`, which the generated worker imports: the rule, the
  * time zones and the record of the month shown are the page's own code.
  */
-import { tagDelMese } from '../../services/regola_mensile';
+import { tagDelMese } from '../../base/regola_mensile';
 import { ArchivioPromemoria } from './archivio_promemoria';
 import { kCanalePromemoria, kTagSincronizzazione } from './notifiche';
 

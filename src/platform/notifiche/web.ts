@@ -1,6 +1,6 @@
 import { ArchivioPromemoria, type Rivendicato } from './archivio_promemoria';
 import { kTagSincronizzazione, type NotificaMensile, type Notificatore } from './notifiche';
-import { prossimaScadenza, regolaDi, tagDelMese } from '../../services/regola_mensile';
+import { prossimaScadenza, regolaDi, tagDelMese } from '../../base/regola_mensile';
 
 /*
  * The monthly reminder in a browser. There is no timed local notification on the web, so the

@@ -8,7 +8,7 @@ import { useMemo } from 'react';
 import { kAppSlug } from '../../app_info';
 import { testi } from '../../l10n/lingua';
 import { FormatoNonValido, nuovoId, type Quaderno } from '../../models/foglio';
-import { zonaNota, kUtc } from '../../services/fuso_orario';
+import { zonaNota, kUtc } from '../../base/fuso_orario';
 import { backupJson, restore, undoRestore as ripristinaCopia } from '../../providers/backup_ops';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { BackupNonValido, kBackupMassimo, kMimeBackup, leggiBackup, leggiBackupDaByte, nomeBackup, riassuntoBackup, riassuntoDaConti } from '../../services/backup';

@@ -1,5 +1,4 @@
 import { chiaveMese, daChiave, istanteLocale, oraLocale, spostaMese } from './fuso_orario';
-import type { NotificaMensile } from '../platform/notifiche/notifiche';
 
 /*
  * A browser cannot wake itself at a given time to show a notification. What it keeps instead is
@@ -35,8 +34,19 @@ export interface MeseDelPromemoria {
   readonly istante: number;
 }
 
+/** What the rule needs of a monthly notification (the platform's `NotificaMensile` has it all). */
+export interface NotificaDellaRegola {
+  readonly id: number;
+  readonly titolo: string;
+  readonly testo: string;
+  readonly primaVolta: Date;
+  readonly zona: string;
+  readonly canale: { readonly id: string };
+  readonly payload: string;
+}
+
 /** The rule of a notification: the day and time of its first showing, in its zone, every month. */
-export function regolaDi(notifica: NotificaMensile, icona: string): RegolaMensile {
+export function regolaDi(notifica: NotificaDellaRegola, icona: string): RegolaMensile {
   const l = oraLocale(notifica.primaVolta.getTime(), notifica.zona);
   return {
     id: notifica.id,
