@@ -102,6 +102,7 @@ export class AuthService {
     try {
       return (await this._preferenze.getBool(kChiaveAuthEnabled)) === true;
     } catch {
+      // Storage that cannot be read opens the app: the ledger behind it cannot be read either.
       return false;
     }
   }
@@ -114,6 +115,7 @@ export class AuthService {
     try {
       return (await this._preferenze.getBool(kChiaveBioEnabled)) ?? true;
     } catch {
+      // Not known to be allowed: the PIN stays the way in.
       return false;
     }
   }
@@ -138,6 +140,7 @@ export class AuthService {
       const b = this._biometria;
       return (await b.canCheckBiometrics()) && (await b.isDeviceSupported()) && (await b.hasEnrolledBiometrics());
     } catch {
+      // A sensor that cannot answer counts as none: the PIN is offered.
       return false;
     }
   }
@@ -147,6 +150,7 @@ export class AuthService {
     try {
       return await this._biometria.registrata();
     } catch {
+      // Not known to be registered: the PIN is offered.
       return false;
     }
   }
@@ -163,6 +167,7 @@ export class AuthService {
     try {
       registrata = await this._biometria.registra(testi.motivoBiometria, signal);
     } catch {
+      // A refused or failed enrolment leaves none: the switch stays off.
       registrata = false;
     }
     if (!registrata) return { esito: 'non_registrata' };
@@ -175,6 +180,7 @@ export class AuthService {
     try {
       return (await this._biometria.authenticate(testi.motivoBiometria, signal)) === true;
     } catch {
+      // A prompt that fails is a failed attempt: the lock screen counts it and offers the PIN.
       return false;
     }
   }
@@ -184,6 +190,7 @@ export class AuthService {
       if (nonVuoto(await this._secureStore.read(kChiavePinHash))) return true;
       return nonVuoto(await this._preferenze.getString(kChiavePinHash));
     } catch {
+      // Not known to exist: the settings ask for a PIN.
       return false;
     }
   }
@@ -197,6 +204,7 @@ export class AuthService {
       await this._togliBlocco();
       return true;
     } catch {
+      // Not removed: the answer says so, and the protection stays as it was.
       return false;
     }
   }
