@@ -70,6 +70,7 @@ export class NotificationService {
     try {
       return (await this._preferenze.getBool(kChiaveNotifEnabled)) === true;
     } catch {
+      // Not known to be on: the switch shows off, and nothing is scheduled by mistake.
       return false;
     }
   }
@@ -87,6 +88,7 @@ export class NotificationService {
       try {
         await this._preferenze.setBool(kChiaveNotifEnabled, stato);
       } catch {
+        // Not stored: the switch shows what is stored.
         return this.isEnabled();
       }
       try {
@@ -116,6 +118,7 @@ export class NotificationService {
     try {
       return await this._notificatore.requestPermission();
     } catch {
+      // The platform did not answer: neither allowed nor refused.
       return null;
     }
   }
@@ -139,6 +142,7 @@ export class NotificationService {
     try {
       nome = await this._notificatore.localTimezone();
     } catch {
+      // The platform cannot tell: the reminder keeps to UTC rather than guess.
       nome = null;
     }
     this._zona = zonaNota(nome) ?? kUtc;
