@@ -195,7 +195,13 @@ function Foglio({ voce, inCima }: { voce: VoceFoglio<ContenutoFoglio>; inCima: b
 
   return (
     <SectionScope sezione={contenuto.sezione}>
-      <div className={`v-foglio${inUscita ? ' v-in-uscita' : ''}`} inert={!inCima || inUscita} data-foglio={id}>
+      {/* A sheet on its way out is gone for assistive technology already: only its picture lingers. */}
+      <div
+        className={`v-foglio${inUscita ? ' v-in-uscita' : ''}`}
+        inert={!inCima || inUscita}
+        aria-hidden={inUscita || undefined}
+        data-foglio={id}
+      >
         <div
           className="v-barriera"
           aria-hidden="true"
