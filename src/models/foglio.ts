@@ -36,7 +36,7 @@ export interface FoglioJson {
   mesi: Record<string, CelleMeseJson>;
 }
 
-export interface ContenutoFoglio {
+export interface ContenutoPannello {
   entrate?: Riga[];
   fisse?: Riga[];
   categorie?: Riga[];
@@ -53,7 +53,7 @@ export class Foglio {
   fondi: Riga[];
   readonly mesi: MesiOrdinati;
 
-  constructor(anno: number, contenuto: ContenutoFoglio = {}) {
+  constructor(anno: number, contenuto: ContenutoPannello = {}) {
     this.anno = anno;
     this.entrate = contenuto.entrate ?? [];
     this.fisse = contenuto.fisse ?? [];

@@ -3,7 +3,7 @@ import type { Aptica } from '../../platform/aptica/aptica';
 import type { CicloVita } from '../../platform/ciclo_vita/ciclo_vita';
 import { Section, SectionScope } from '../../theme';
 import { useServizi } from '../../widgets/kit/servizi';
-import { Attesa, FondoRetinato, chiudiTutto as chiudiTuttiIFogli } from '../../widgets/vetro/vetro';
+import { Attesa, FondoRetinato, chiudiTutto as chiudiTuttiIPannelli } from '../../widgets/vetro/vetro';
 import { ControlloreAccesso, chiudiTuttoAlBlocco, type AuthGate } from './auth_logica';
 import { LockScreen } from './lock_screen';
 import type { AuthBlocco } from './lock_logica';
@@ -29,7 +29,7 @@ export interface PropsAuthWrapper {
 /** Closes every sheet and every page pushed over the home screen. */
 function chiudiTuttoSopraLaHome(): void {
   try {
-    chiudiTuttiIFogli();
+    chiudiTuttiIPannelli();
   } finally {
     chiudiTuttoAlBlocco();
   }

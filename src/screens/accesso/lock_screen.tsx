@@ -14,7 +14,7 @@ import {
   PulsanteVetro,
   Ripartizione,
   avviso,
-  foglioAperto,
+  pannelloAperto,
 } from '../../widgets/vetro/vetro';
 import {
   ControlloreBlocco,
@@ -63,7 +63,7 @@ function useTastieraFisica(attiva: boolean, azioni: AzioniBlocco): void {
   useEffect(() => {
     if (!attiva) return;
     const tasto = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || e.isComposing || e.altKey || e.ctrlKey || e.metaKey || foglioAperto()) return;
+      if (e.defaultPrevented || e.isComposing || e.altKey || e.ctrlKey || e.metaKey || pannelloAperto()) return;
       if (/^[0-9]$/.test(e.key)) {
         e.preventDefault();
         azioni.onKeyTap(e.key);

@@ -16,9 +16,9 @@ import {
   PulsanteCrema,
   PulsanteTondo,
   SheetHost,
-  foglioAperto,
-  iscriviFogli,
-  kAttributoSopraIFogli,
+  pannelloAperto,
+  iscriviPannelli,
+  kAttributoSopraIPannelli,
 } from '../../widgets/vetro/vetro';
 import { Altrove } from './altrove';
 import { _AuthWrapper } from '../accesso/auth_wrapper';
@@ -166,7 +166,7 @@ export function CorvaneApp({ avvio }: { avvio: AvvioApp }) {
   const onRitorno = useCallback(() => {
     // A sheet left open works on the month it was opened in: the view moves only when none is.
     // A failed creation shows as `salvataggioFallito`; the view stays where it was.
-    (foglioAperto() ? finanza.ensureCurrentMonth() : finanza.vediOggi()).catch(() => undefined);
+    (pannelloAperto() ? finanza.ensureCurrentMonth() : finanza.vediOggi()).catch(() => undefined);
   }, [finanza]);
 
   /** What the tab that gave way could not store, taken in place of what storage holds. */
@@ -229,7 +229,7 @@ const kQuieteDopoLaScheda = 300;
  */
 function AvvisoVersione({ fonte, prima, sezione }: { fonte: FonteAggiornamento; prima: () => Promise<void>; sezione: Section }) {
   const pronto = useSyncExternalStore(fonte.subscribe, () => fonte.disponibile, () => false);
-  const conFoglio = useSyncExternalStore(iscriviFogli, foglioAperto, () => false);
+  const conFoglio = useSyncExternalStore(iscriviPannelli, pannelloAperto, () => false);
   const [nascosto, setNascosto] = useState(false);
   const [richiesto, setRichiesto] = useState(false);
   const [posto] = useState(creaPostoAvviso);
@@ -274,6 +274,6 @@ function AvvisoVersione({ fonte, prima, sezione }: { fonte: FonteAggiornamento; 
 function creaPostoAvviso(): HTMLDivElement | null {
   if (typeof document === 'undefined') return null;
   const el = document.createElement('div');
-  el.setAttribute(kAttributoSopraIFogli, '');
+  el.setAttribute(kAttributoSopraIPannelli, '');
   return el;
 }

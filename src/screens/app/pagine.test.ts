@@ -24,15 +24,15 @@ class StoriaFinta implements StoriaPagine {
   pagine(): number {
     return this.voce.p;
   }
-  conFogli(): boolean {
+  conPannelli(): boolean {
     return this.voce.f > 0;
   }
-  chiudiFogli(): void {
+  chiudiPannelli(): void {
     if (this.fogliAperti === 0) return;
     this.fogliAperti = 0;
     this._inArrivo.push(this.voce.f);
   }
-  dopoIFogli(fatto: () => void): void {
+  dopoIPannelli(fatto: () => void): void {
     this._dopoFogli.push(fatto);
   }
   aggiungi(p: number): void {

@@ -18,7 +18,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { RitornoFocus, chiudiTutto as chiudiTuttiIFogli, foglioAperto, kAttributoTitolo } from '../../widgets/vetro/vetro';
+import { RitornoFocus, chiudiTutto as chiudiTuttiIPannelli, pannelloAperto, kAttributoTitolo } from '../../widgets/vetro/vetro';
 import { registraChiusuraAlBlocco } from '../accesso/auth_logica';
 import { Ascoltatori } from '../../base/ascoltatori';
 
@@ -27,11 +27,11 @@ export interface StoriaPagine {
   /** How many pages the current history entry stands on (0: the home screen). */
   pagine(): number;
   /** Whether the current entry belongs to a sheet: open, or closed with its step back still on its way. */
-  conFogli(): boolean;
+  conPannelli(): boolean;
   /** Closes every open sheet, if any; their steps back follow. */
-  chiudiFogli(): void;
+  chiudiPannelli(): void;
   /** Calls `fatto` once the sheets' step back has arrived, or after a short wait if it never does. */
-  dopoIFogli(fatto: () => void): void;
+  dopoIPannelli(fatto: () => void): void;
   /** Adds an entry for the page at this depth (1 for the first page). */
   aggiungi(pagine: number): void;
   /** Goes back this many entries; the stack hears of the arrival through `sulRitorno`. */
@@ -56,7 +56,7 @@ export class PilaPagine<C = unknown> {
   /** Set while a step back that we asked for has not arrived yet. */
   private _ritornoAtteso = false;
   /** Set while waiting for the sheets to leave the history. */
-  private _attesaFogli = false;
+  private _attesaPannelli = false;
   /** Closed pages whose answer waits for the history to settle. */
   private _chiuse: VoceInterna<C>[] = [];
   private readonly _ascoltatori = new Ascoltatori();
@@ -114,7 +114,7 @@ export class PilaPagine<C = unknown> {
       this._allinea();
       return;
     }
-    if (!this._storia || this._attesaFogli) return;
+    if (!this._storia || this._attesaPannelli) return;
     const arrivata = this._storia.pagine();
     if (arrivata < this._voci.length) {
       // Back to a page below: nothing to step over, the entry we stand on is already its own.
@@ -134,25 +134,25 @@ export class PilaPagine<C = unknown> {
   }
 
   /** Brings the history to one entry per open page, then hands out the answers of closed pages. */
-  private _allinea(dopoIFogli = false): void {
+  private _allinea(dopoIPannelli = false): void {
     const storia = this._storia;
     if (storia === null) {
       this._rispondi();
       return;
     }
-    if (this._ritornoAtteso || this._attesaFogli) return;
+    if (this._ritornoAtteso || this._attesaPannelli) return;
     const voluta = this._voci.length;
     let attuale = storia.pagine();
     if (attuale === voluta) {
       this._rispondi();
       return;
     }
-    if (!dopoIFogli && storia.conFogli()) {
+    if (!dopoIPannelli && storia.conPannelli()) {
       // Pages lie under every sheet: a page that comes or goes takes the sheets away first.
-      storia.chiudiFogli();
-      this._attesaFogli = true;
-      storia.dopoIFogli(() => {
-        this._attesaFogli = false;
+      storia.chiudiPannelli();
+      this._attesaPannelli = true;
+      storia.dopoIPannelli(() => {
+        this._attesaPannelli = false;
         this._allinea(true);
       });
       return;
@@ -182,8 +182,8 @@ export class PilaPagine<C = unknown> {
 // The browser's history
 
 const kChiavePagine = 'quibelPagine';
-/** The key under which the sheets keep their depth in a history entry (see vetro_fogli). */
-const kChiaveFogli = 'quibelFogli';
+/** The key under which the sheets keep their depth in a history entry (see widgets/vetro/pannelli). */
+const kChiavePannelli = 'quibelFogli';
 /** How long a step back may take before the stack stops waiting for it. */
 const kAttesaRitorno = 700;
 
@@ -199,28 +199,28 @@ function profondita(chiave: string): number {
 
 /** The entry's own state without the depths of pages and sheets. */
 function statoProprio(): Record<string, unknown> {
-  const { [kChiavePagine]: _p, [kChiaveFogli]: _f, ...resto } = statoStoria();
+  const { [kChiavePagine]: _p, [kChiavePannelli]: _f, ...resto } = statoStoria();
   return resto;
 }
 
 let _riservaRitorno: ReturnType<typeof setTimeout> | null = null;
-const _inAttesaDeiFogli = new Set<() => void>();
+const _inAttesaDeiPannelli = new Set<() => void>();
 
 const storiaWeb: StoriaPagine = {
   pagine: () => profondita(kChiavePagine),
-  conFogli: () => profondita(kChiaveFogli) > 0,
-  chiudiFogli: () => chiudiTuttiIFogli(),
-  dopoIFogli(fatto) {
+  conPannelli: () => profondita(kChiavePannelli) > 0,
+  chiudiPannelli: () => chiudiTuttiIPannelli(),
+  dopoIPannelli(fatto) {
     let fatta = false;
     const una = () => {
       if (fatta) return;
       fatta = true;
       clearTimeout(t);
-      _inAttesaDeiFogli.delete(una);
+      _inAttesaDeiPannelli.delete(una);
       fatto();
     };
     const t = setTimeout(una, kAttesaRitorno);
-    _inAttesaDeiFogli.add(una);
+    _inAttesaDeiPannelli.add(una);
   },
   aggiungi(pagine) {
     // A page entry never carries the sheets' depth: sheets opened on it push entries of their own.
@@ -250,7 +250,7 @@ function sulPopState(): void {
     _riservaRitorno = null;
   }
   pila.sulRitorno();
-  for (const fatto of [..._inAttesaDeiFogli]) fatto();
+  for (const fatto of [..._inAttesaDeiPannelli]) fatto();
 }
 
 if (typeof window !== 'undefined') {
@@ -281,7 +281,7 @@ export function chiudiPagina(): void {
 
 /** Closes every sheet and every page: back to the home screen. */
 export function chiudiTutto(): void {
-  chiudiTuttiIFogli();
+  chiudiTuttiIPannelli();
   pila.chiudiTutte();
 }
 
@@ -339,9 +339,9 @@ export function PagineHost({ home }: { home: ReactNode }) {
     // Depths left in the entry by a page or sheet open before a reload: none of them is open now
     // (a sheet open at this moment keeps its own).
     const s = statoStoria();
-    if (kChiavePagine in s || (kChiaveFogli in s && !foglioAperto())) {
+    if (kChiavePagine in s || (kChiavePannelli in s && !pannelloAperto())) {
       const { [kChiavePagine]: _p, ...resto } = s;
-      history.replaceState(foglioAperto() ? resto : statoProprio(), '');
+      history.replaceState(pannelloAperto() ? resto : statoProprio(), '');
     }
     window.addEventListener('popstate', sulPopState);
     return () => {
@@ -353,7 +353,7 @@ export function PagineHost({ home }: { home: ReactNode }) {
   useEffect(() => {
     if (voci.length === 0) return;
     const tasto = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.isComposing && !e.defaultPrevented && !foglioAperto()) {
+      if (e.key === 'Escape' && !e.isComposing && !e.defaultPrevented && !pannelloAperto()) {
         e.preventDefault();
         pila.chiudiCima();
       }

@@ -9,7 +9,7 @@ import { fileXlsx, type FileXlsx } from '../../providers/export_ops';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { FileDiSistema, type EsitoSalva } from '../../services/file_di_sistema';
 import { kScaricato } from '../../platform/file/file';
-import { Attesa, SheetVetro, avviso, showSheet, useChiudiFoglio, type OpzioniAvviso } from '../../widgets/vetro/vetro';
+import { Attesa, SheetVetro, avviso, showSheet, useChiudiPannello, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 import type { Condivisione } from '../../platform/condivisione/condivisione';
 import './esporta.css';
 
@@ -49,7 +49,7 @@ export function scegliEsportazione(): Promise<SceltaEsporta | undefined> {
 }
 
 function FoglioAttesa({ fine }: { fine: Promise<unknown> }) {
-  const chiudi = useChiudiFoglio();
+  const chiudi = useChiudiPannello();
   useEffect(() => {
     let aperto = true;
     void fine.finally(() => {

@@ -26,7 +26,7 @@ import {
   PulsanteVetro,
   SpazioBarre,
   focalizzaTitolo,
-  foglioAperto,
+  pannelloAperto,
   moto,
 } from '../../widgets/vetro/vetro';
 import {
@@ -421,7 +421,7 @@ function VoceAttiva({ messaggio, onAnnulla, onScade }: { messaggio: string; onAn
   useEffect(() => {
     const tasto = (e: KeyboardEvent) => {
       if (e.key.toLowerCase() !== 'z' || !(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey || e.defaultPrevented) return;
-      if (inUnCampo(e.target) || foglioAperto()) return;
+      if (inUnCampo(e.target) || pannelloAperto()) return;
       e.preventDefault();
       annulla.current();
     };

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { testi } from '../../l10n/lingua';
 import { kPasswordMinima } from '../../services/backup_protetto';
 import { useVivo } from '../../widgets/kit/voci_comuni';
-import { CampoVetro, SheetVetro, showSheet, type ChiudiFoglio } from '../../widgets/vetro/vetro';
+import { CampoVetro, SheetVetro, showSheet, type ChiudiPannello } from '../../widgets/vetro/vetro';
 
 /** What is wrong with a new backup password and its repetition, or null. */
 export function controllaPassword(password: string, conferma: string): string | null {
@@ -10,7 +10,7 @@ export function controllaPassword(password: string, conferma: string): string | 
   return password === conferma ? null : testi.passwordDiverse;
 }
 
-function FoglioPassword({ nuova, chiudi }: { nuova: boolean; chiudi: ChiudiFoglio<string> }) {
+function FoglioPassword({ nuova, chiudi }: { nuova: boolean; chiudi: ChiudiPannello<string> }) {
   const [password, setPassword] = useState('');
   const [conferma, setConferma] = useState('');
   const [errore, setErrore] = useState<string | null>(null);

@@ -29,7 +29,7 @@ import {
   avviso,
   scegliDaElenco,
   showSheet,
-  type ChiudiFoglio,
+  type ChiudiPannello,
   type Glyph,
 } from '../../widgets/vetro/vetro';
 import {
@@ -231,7 +231,7 @@ export async function _toggleAuth(
 }
 
 /** The PIN sheet. It answers "salvato" once `salva` has stored the PIN. */
-function SetPinDialog({ salva, chiudi }: { salva: (pin: string, conferma: string) => Promise<string | null>; chiudi: ChiudiFoglio<EsitoPin> }) {
+function SetPinDialog({ salva, chiudi }: { salva: (pin: string, conferma: string) => Promise<string | null>; chiudi: ChiudiPannello<EsitoPin> }) {
   const [pin, setPin] = useState('');
   const [conferma, setConferma] = useState('');
   const [errore, setErrore] = useState<string | null>(null);
@@ -293,7 +293,7 @@ function RegistraImprontaDialog({
   chiudi,
 }: {
   auth: Pick<AuthImpostazioni, 'registerBiometric'>;
-  chiudi: ChiudiFoglio<'registrata' | 'non_registrata'>;
+  chiudi: ChiudiPannello<'registrata' | 'non_registrata'>;
 }) {
   const [pin, setPin] = useState('');
   const [errore, setErrore] = useState<string | null>(null);

@@ -4,7 +4,7 @@ import { tiResta, type MonthData } from '../../models/finance_data';
 import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import {
-  AdattaTesto, PillolaAnno, Premibile, PulsanteVetro, SheetVetro, avviso, mostraAzioni, showSheet, type ChiudiFoglio,
+  AdattaTesto, PillolaAnno, Premibile, PulsanteVetro, SheetVetro, avviso, mostraAzioni, showSheet, type ChiudiPannello,
 } from '../../widgets/vetro/vetro';
 import { annoDelPicker, fonteDelMese, speseDelMese } from './month_picker_logica';
 import './month_picker.css';
@@ -24,7 +24,7 @@ function nomeDi(anno: number, mese: number): string {
 
 const kMesi = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
 
-function MonthPicker({ finanza, chiudi }: { finanza: FinanceProvider; chiudi: ChiudiFoglio<void> }) {
+function MonthPicker({ finanza, chiudi }: { finanza: FinanceProvider; chiudi: ChiudiPannello<void> }) {
   const stato = useSyncExternalStore(finanza.subscribe, finanza.getSnapshot);
   const [annoMostrato, setAnnoMostrato] = useState<number | undefined>(undefined);
   const creando = useRef(false);

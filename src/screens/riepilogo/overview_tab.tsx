@@ -22,7 +22,7 @@ import {
   SheetVetro,
   TesseraSezione,
   showSheet,
-  type ChiudiFoglio,
+  type ChiudiPannello,
 } from '../../widgets/vetro/vetro';
 import { TestataHome } from '../home/testata_home';
 import { nuovaSpesaDiOggi } from '../home/azioni';
@@ -135,7 +135,7 @@ export function _correggiConto(finanza: FinanceProvider, mese: MonthData): Promi
   return showSheet<void>((chiudi) => <CorrezioneConto finanza={finanza} mese={mese} chiudi={chiudi} />).then(() => undefined);
 }
 
-function CorrezioneConto({ finanza, mese, chiudi }: { finanza: FinanceProvider; mese: MonthData; chiudi: ChiudiFoglio<void> }) {
+function CorrezioneConto({ finanza, mese, chiudi }: { finanza: FinanceProvider; mese: MonthData; chiudi: ChiudiPannello<void> }) {
   const [testo, setTesto] = useState(() => formatInput(mese.patrimonioDisponibile));
   const [errore, setErrore] = useState<string | null>(null);
   const salva = () => {

@@ -5,7 +5,7 @@ import { restore } from '../../providers/backup_ops';
 import type { Invito } from '../../services/sincronia/invito';
 import { DocumentoNonValido } from '../../services/sincronia/mappa_quaderno';
 import { SincroniaVuota, type ModoUnione, type ServizioSincronia } from '../../services/sincronia/servizio_sincronia';
-import { Attesa, PulsanteCrema, PulsanteVetro, SheetVetro, type ChiudiFoglio } from '../../widgets/vetro/vetro';
+import { Attesa, PulsanteCrema, PulsanteVetro, SheetVetro, type ChiudiPannello } from '../../widgets/vetro/vetro';
 import { dataSincronia, descriviSincronia } from './sincronia_logica';
 import './sincronia.css';
 
@@ -22,7 +22,7 @@ export function UniscitiSheet({
   servizio: ServizioSincronia;
   finanza: FinanceProvider;
   invito: Invito;
-  chiudi: ChiudiFoglio<void>;
+  chiudi: ChiudiPannello<void>;
 }) {
   const [fase, setFase] = useState<'scelta' | 'attesa' | 'errore'>('scelta');
   const [errore, setErrore] = useState('');

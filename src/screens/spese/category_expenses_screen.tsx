@@ -22,7 +22,7 @@ import {
   PulsanteTondo,
   SheetVetro,
   showSheet,
-  useChiudiFoglio,
+  useChiudiPannello,
 } from '../../widgets/vetro/vetro';
 import { _dettaglio, controllaCategoria, coloreCategoria, messaggioSvuotaCategoria, oltreITetti, riquadriCategorie, type Riquadro } from './category_expenses_logica';
 import { TestataHome } from '../home/testata_home';
@@ -314,7 +314,7 @@ function _categoryDialog(opzioni: OpzioniCategoria): Promise<void> {
 }
 
 function FoglioCategoria({ nome, tetto, onSalva }: OpzioniCategoria) {
-  const chiudi = useChiudiFoglio();
+  const chiudi = useChiudiPannello();
   const [nomeTesto, setNomeTesto] = useState(nome ?? '');
   const [tettoTesto, setTettoTesto] = useState(() => (tetto === undefined ? '' : formatInput(tetto)));
   const [erroreNome, setErroreNome] = useState<string | null>(null);

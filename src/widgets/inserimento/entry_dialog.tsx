@@ -19,7 +19,7 @@ import {
   toccaMese,
   tuttoLAnno,
 } from './entry_dialog_logica';
-import { AdattaTesto, CampoVetro, GruppoScelta, PulsanteTondo, SceltaChip, SheetVetro, useChiudiFoglio, type Glyph } from '../vetro/vetro';
+import { AdattaTesto, CampoVetro, GruppoScelta, PulsanteTondo, SceltaChip, SheetVetro, useChiudiPannello, type Glyph } from '../vetro/vetro';
 import { CampoGiorno, leggiGiorno, testoGiorno, type Giorno } from './campo_giorno';
 import './entry_dialog.css';
 
@@ -213,7 +213,7 @@ export interface PropsEntryDialog {
  * closes after a valid save; closed any other way it calls nothing. Show it inside `showSheet`.
  */
 export function EntryDialog({ titolo, nome = '', importo, importoFacoltativo = false, onSalva, mesi, onSalvaConMesi }: PropsEntryDialog) {
-  const chiudi = useChiudiFoglio();
+  const chiudi = useChiudiPannello();
   const [nomeTesto, setNomeTesto] = useState(nome);
   const [importoTesto, setImportoTesto] = useState(() => testoIniziale(importo));
   const [sceltaMesi, setSceltaMesi] = useState<ReadonlySet<number>>(() => mesiIniziali(mesi));
@@ -289,7 +289,7 @@ export interface PropsCategoryExpenseDialog {
 
 /** The sheet for one spending entry: category, amount and an optional note. */
 export function CategoryExpenseDialog({ titolo, categorie, importo, nota, idCategoria: scelta, giorno, onSalva }: PropsCategoryExpenseDialog) {
-  const chiudi = useChiudiFoglio();
+  const chiudi = useChiudiPannello();
   const [inizio] = useState(() => inizioSpesa(categorie, importo, nota));
   const [importoTesto, setImportoTesto] = useState(inizio.importoTesto);
   const [notaTesto, setNotaTesto] = useState(inizio.notaTesto);

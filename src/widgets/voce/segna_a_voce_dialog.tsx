@@ -7,7 +7,7 @@ import { CampoImporto, useRifiuti } from '../inserimento/entry_dialog';
 import {
   _daImparare, _nomeNuova, _salva, _scelta, cambiaFrase, statoIniziale, type SceltaCategoria, type StatoDialogo,
 } from './segna_a_voce_logica';
-import { CampoVetro, ErroreCampo, FilaScelte, Interruttore, SceltaChip, SheetVetro, useChiudiFoglio } from '../vetro/vetro';
+import { CampoVetro, ErroreCampo, FilaScelte, Interruttore, SceltaChip, SheetVetro, useChiudiPannello } from '../vetro/vetro';
 import './segna_a_voce.css';
 
 export interface PropsSegnaAVoceDialog {
@@ -53,7 +53,7 @@ function useAnnuncioDopoPausa(frase: string, testo: string): string {
  * for the chosen category.
  */
 export function SegnaAVoceDialog({ alternative, messaggio, righe, onSalva }: PropsSegnaAVoceDialog) {
-  const chiudi = useChiudiFoglio();
+  const chiudi = useChiudiPannello();
   const [stato, setStato] = useState<StatoDialogo>(() => statoIniziale(alternative, righe));
   const salvato = useRef(false);
   const campoImporto = useRef<HTMLInputElement>(null);

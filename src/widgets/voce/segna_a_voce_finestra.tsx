@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { testi } from '../../l10n/lingua';
 import { Voce, type Leggibile, type StatoAscolto } from '../../services/voce';
 import { useOsservabile } from '../../theme';
-import { Glifo, Misuratore, moto, SheetVetro, useChiudiFoglio, useMotoRidotto } from '../vetro/vetro';
+import { Glifo, Misuratore, moto, SheetVetro, useChiudiPannello, useMotoRidotto } from '../vetro/vetro';
 import './segna_a_voce.css';
 
 /** How many loudness readings the window keeps. */
@@ -71,7 +71,7 @@ export interface PropsFinestraAscolto {
  * stop and deliver; "Annulla" and the close button close the window, which cancels the listening.
  */
 export function FinestraAscolto({ chiudi }: PropsFinestraAscolto) {
-  const chiudiFoglio = useChiudiFoglio();
+  const chiudiFoglio = useChiudiPannello();
   const stato = useOsservabile(Voce.stato);
   const parziale = useOsservabile(Voce.parziale);
   const [letture, setLetture] = useState<number[]>(() => new Array<number>(kLetture).fill(0));

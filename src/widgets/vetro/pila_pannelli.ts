@@ -5,7 +5,7 @@
  */
 
 /** The part of the browser history the stack needs. */
-export interface StoriaFogli {
+export interface StoriaPannelli {
   /** How many sheet entries the current history entry stands on (0: none). */
   profondita(): number;
   /** Adds an entry for the sheet at this depth (1 for the first sheet). */
@@ -14,39 +14,39 @@ export interface StoriaFogli {
   indietro(passi: number): void;
 }
 
-export interface OpzioniFoglio {
+export interface OpzioniPannello {
   /** Whether a tap outside the sheet closes it. Escape and the system back always do. */
   readonly dismissible: boolean;
 }
 
-export interface VoceFoglio<C = unknown> {
+export interface VocePannello<C = unknown> {
   readonly id: number;
   readonly contenuto: C;
-  readonly opzioni: OpzioniFoglio;
+  readonly opzioni: OpzioniPannello;
   /** True from the moment the sheet is closed until its exit has been drawn. */
   readonly inUscita: boolean;
 }
 
-interface VoceInterna<C> extends VoceFoglio<C> {
+interface VoceInterna<C> extends VocePannello<C> {
   inUscita: boolean;
   risolvi: (valore: unknown) => void;
 }
 
-export class PilaFogli<C = unknown> {
-  private readonly _storia: StoriaFogli | null;
+export class PilaPannelli<C = unknown> {
+  private readonly _storia: StoriaPannelli | null;
   private _voci: VoceInterna<C>[] = [];
-  private _istantanea: readonly VoceFoglio<C>[] = [];
+  private _istantanea: readonly VocePannello<C>[] = [];
   private _prossimoId = 1;
   /** Set while a step back that we asked for has not arrived yet. */
   private _ritornoAtteso = false;
   private readonly _ascoltatori = new Set<() => void>();
 
-  constructor(storia: StoriaFogli | null) {
+  constructor(storia: StoriaPannelli | null) {
     this._storia = storia;
   }
 
   /** Every sheet still drawn, bottom first, closing ones included. */
-  readonly leggi = (): readonly VoceFoglio<C>[] => this._istantanea;
+  readonly leggi = (): readonly VocePannello<C>[] => this._istantanea;
 
   readonly subscribe = (ascolta: () => void): (() => void) => {
     this._ascoltatori.add(ascolta);
@@ -56,17 +56,17 @@ export class PilaFogli<C = unknown> {
   };
 
   /** The open sheets, bottom first. */
-  aperti(): readonly VoceFoglio<C>[] {
+  aperti(): readonly VocePannello<C>[] {
     return this._voci.filter((v) => !v.inUscita);
   }
 
   /** The sheet that takes input, if any. */
-  cima(): VoceFoglio<C> | undefined {
+  cima(): VocePannello<C> | undefined {
     const aperti = this.aperti();
     return aperti[aperti.length - 1];
   }
 
-  apri<T>(contenuto: C, opzioni: OpzioniFoglio): { id: number; risposta: Promise<T | undefined> } {
+  apri<T>(contenuto: C, opzioni: OpzioniPannello): { id: number; risposta: Promise<T | undefined> } {
     const id = this._prossimoId++;
     let risolvi!: (valore: unknown) => void;
     const risposta = new Promise<T | undefined>((r) => {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { PilaFogli, type StoriaFogli } from './pila_fogli';
+import { PilaPannelli, type StoriaPannelli } from './pila_pannelli';
 
 /**
  * A browser history in miniature: entries hold a sheet depth, and going back arrives only when
  * the test says so, as popstate does after the current task.
  */
-class StoriaFinta implements StoriaFogli {
+class StoriaFinta implements StoriaPannelli {
   voci: number[] = [0];
   pos = 0;
   private _inArrivo: number[] = [];
-  pila: PilaFogli<string> | null = null;
+  pila: PilaPannelli<string> | null = null;
 
   profondita(): number {
     return this.voci[this.pos];
@@ -40,14 +40,14 @@ class StoriaFinta implements StoriaFogli {
 
 function prepara() {
   const storia = new StoriaFinta();
-  const pila = new PilaFogli<string>(storia);
+  const pila = new PilaPannelli<string>(storia);
   storia.pila = pila;
   return { storia, pila };
 }
 
 const aperta = { dismissible: true };
 
-describe('PilaFogli', () => {
+describe('PilaPannelli', () => {
   it('answers what the sheet closes with, once', async () => {
     const { pila } = prepara();
     const { id, risposta } = pila.apri<string>('a', aperta);
@@ -127,7 +127,7 @@ describe('PilaFogli', () => {
   });
 
   it('works without a history', async () => {
-    const pila = new PilaFogli<string>(null);
+    const pila = new PilaPannelli<string>(null);
     const { risposta } = pila.apri<number>('a', aperta);
     pila.chiudiCima();
     await expect(risposta).resolves.toBeUndefined();

@@ -18,15 +18,15 @@ import { SectionScope, currentSection, kNero, mescolaColori, type Section } from
 import { PulsanteCrema, PulsanteTondo, PulsanteVetro } from './controlli';
 import { Glifo } from './glifi';
 import { moto, Premibile } from './moto';
-import { PilaFogli, type StoriaFogli, type VoceFoglio } from './pila_fogli';
+import { PilaPannelli, type StoriaPannelli, type VocePannello } from './pila_pannelli';
 import { RitornoFocus } from './ritorno_focus';
 import { FondoFisso, FondoVivo, Hairline } from './superfici';
 
 /** Closes the sheet it was given to, with an answer or none. */
-export type ChiudiFoglio<T> = (valore?: T) => void;
+export type ChiudiPannello<T> = (valore?: T) => void;
 
-interface ContenutoFoglio {
-  readonly costruisci: (chiudi: ChiudiFoglio<unknown>) => ReactNode;
+interface ContenutoPannello {
+  readonly costruisci: (chiudi: ChiudiPannello<unknown>) => ReactNode;
   readonly sezione: Section;
   /** What had the focus when the sheet opened; it gets it back when the sheet closes. */
   readonly focusPrima: RitornoFocus | null;
@@ -43,7 +43,7 @@ function statoStoria(): Record<string, unknown> | null {
 const kAttesaRitorno = 600;
 let _riservaRitorno: ReturnType<typeof setTimeout> | null = null;
 
-const storiaWeb: StoriaFogli = {
+const storiaWeb: StoriaPannelli = {
   profondita() {
     const p = statoStoria()?.[kChiaveStoria];
     return typeof p === 'number' && Number.isInteger(p) && p > 0 ? p : 0;
@@ -62,7 +62,7 @@ const storiaWeb: StoriaFogli = {
   },
 };
 
-const pila = new PilaFogli<ContenutoFoglio>(typeof history !== 'undefined' ? storiaWeb : null);
+const pila = new PilaPannelli<ContenutoPannello>(typeof history !== 'undefined' ? storiaWeb : null);
 
 function sulPopState(): void {
   if (_riservaRitorno !== null) {
@@ -83,9 +83,9 @@ export interface OpzioniSheet {
  * Shows a sheet over a dimming barrier. The answer is what the sheet closes with, or undefined
  * when it is closed any other way. Needs `SheetHost` mounted once at the root.
  */
-export function showSheet<T = void>(costruisci: (chiudi: ChiudiFoglio<T>) => ReactNode, opzioni: OpzioniSheet = {}): Promise<T | undefined> {
-  const contenuto: ContenutoFoglio = {
-    costruisci: costruisci as (chiudi: ChiudiFoglio<unknown>) => ReactNode,
+export function showSheet<T = void>(costruisci: (chiudi: ChiudiPannello<T>) => ReactNode, opzioni: OpzioniSheet = {}): Promise<T | undefined> {
+  const contenuto: ContenutoPannello = {
+    costruisci: costruisci as (chiudi: ChiudiPannello<unknown>) => ReactNode,
     sezione: opzioni.sezione ?? currentSection.valore,
     focusPrima: typeof document !== 'undefined' ? ritornoDa(document.activeElement) : null,
   };
@@ -109,30 +109,30 @@ export function chiudiTutto(): void {
 }
 
 /** Whether any sheet is open. */
-export function foglioAperto(): boolean {
+export function pannelloAperto(): boolean {
   return pila.aperti().length > 0;
 }
 
 /** Calls `ascolta` whenever a sheet opens or closes; answers the function that stops it. */
-export function iscriviFogli(ascolta: () => void): () => void {
+export function iscriviPannelli(ascolta: () => void): () => void {
   return pila.subscribe(ascolta);
 }
 
 /** Marks a top-level element that stays in reach above open sheets (the update notice). */
-export const kAttributoSopraIFogli = 'data-sopra-i-fogli';
+export const kAttributoSopraIPannelli = 'data-sopra-i-fogli';
 
-interface InfoFoglio {
-  readonly chiudi: ChiudiFoglio<unknown>;
+interface InfoPannello {
+  readonly chiudi: ChiudiPannello<unknown>;
   readonly idTitolo: string;
 }
 
-const ContestoFoglio = createContext<InfoFoglio | null>(null);
+const ContestoPannello = createContext<InfoPannello | null>(null);
 
 /** Closes the sheet this piece is in. */
-export function useChiudiFoglio<T = unknown>(): ChiudiFoglio<T> {
-  const info = useContext(ContestoFoglio);
-  if (!info) throw new Error('useChiudiFoglio: not inside a sheet');
-  return info.chiudi as ChiudiFoglio<T>;
+export function useChiudiPannello<T = unknown>(): ChiudiPannello<T> {
+  const info = useContext(ContestoPannello);
+  if (!info) throw new Error('useChiudiPannello: not inside a sheet');
+  return info.chiudi as ChiudiPannello<T>;
 }
 
 const kSelettoreFocus =
@@ -145,11 +145,11 @@ function focalizzabili(radice: HTMLElement): HTMLElement[] {
 /** The longest exit of a sheet, after which it is dropped even if no animation end was heard. */
 const kDurataUscita = 220;
 
-function Foglio({ voce, inCima }: { voce: VoceFoglio<ContenutoFoglio>; inCima: boolean }) {
+function Foglio({ voce, inCima }: { voce: VocePannello<ContenutoPannello>; inCima: boolean }) {
   const { id, contenuto, opzioni, inUscita } = voce;
   const idTitolo = useId();
   const pannello = useRef<HTMLDivElement>(null);
-  const chiudi = useCallback<ChiudiFoglio<unknown>>((valore) => pila.chiudi(id, valore), [id]);
+  const chiudi = useCallback<ChiudiPannello<unknown>>((valore) => pila.chiudi(id, valore), [id]);
   const info = useMemo(() => ({ chiudi, idTitolo }), [chiudi, idTitolo]);
   const fondo = useMemo(() => new FondoFisso(mescolaColori(contenuto.sezione.fondo, kNero, 0.32)), [contenuto.sezione]);
 
@@ -222,7 +222,7 @@ function Foglio({ voce, inCima }: { voce: VoceFoglio<ContenutoFoglio>; inCima: b
           }}
         >
           <FondoVivo colore={fondo} retinato={false}>
-            <ContestoFoglio.Provider value={info}>{contenuto.costruisci(chiudi)}</ContestoFoglio.Provider>
+            <ContestoPannello.Provider value={info}>{contenuto.costruisci(chiudi)}</ContestoPannello.Provider>
           </FondoVivo>
         </div>
       </div>
@@ -258,7 +258,7 @@ function useFuoriInerte(attivo: boolean, host: HTMLElement | null): void {
     if (!attivo || !host) return;
     const resi: Element[] = [];
     for (const el of document.body.children) {
-      if (el !== host && !el.hasAttribute('inert') && !el.hasAttribute(kAttributoSopraIFogli) && el.tagName !== 'SCRIPT') {
+      if (el !== host && !el.hasAttribute('inert') && !el.hasAttribute(kAttributoSopraIPannelli) && el.tagName !== 'SCRIPT') {
         el.setAttribute('inert', '');
         resi.push(el);
       }
@@ -336,7 +336,7 @@ export interface PropsSheetVetro {
 
 /** The layout of every sheet: handle, title with a close button, a scrolling body, the buttons. */
 export function SheetVetro({ titolo, children, conferma, onConferma, annulla, onAnnulla }: PropsSheetVetro) {
-  const info = useContext(ContestoFoglio);
+  const info = useContext(ContestoPannello);
   const chiudi = info?.chiudi;
   return (
     <div className="v-sheet">
@@ -407,13 +407,13 @@ export function scegliDaElenco<T extends string>({ titolo, opzioni, corrente, no
   ));
 }
 
-export interface AzioneFoglio {
+export interface AzionePannello {
   etichetta: string;
   azione: () => void;
 }
 
 /** One glass button per action; a tap closes the sheet and then runs its action. */
-export async function mostraAzioni({ titolo, azioni }: { titolo: string; azioni: readonly AzioneFoglio[] }): Promise<void> {
+export async function mostraAzioni({ titolo, azioni }: { titolo: string; azioni: readonly AzionePannello[] }): Promise<void> {
   const scelta = await showSheet<number>((chiudi) => (
     <SheetVetro titolo={titolo}>
       <div className="v-azioni">
