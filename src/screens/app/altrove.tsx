@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { testi } from '../../l10n/lingua';
 import { Section, SectionScope } from '../../theme';
-import { useVivo } from '../../widgets/kit/voci_comuni';
+import { useVivo } from '../../widgets/kit/vivo';
 import { Attesa, FondoRetinato, Lastra, PulsanteCrema } from '../../widgets/vetro/vetro';
 import '../home/home_screen.css';
 

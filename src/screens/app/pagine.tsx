@@ -38,27 +38,27 @@ export interface StoriaPagine {
   indietro(passi: number): void;
 }
 
-export interface VocePagina<C = unknown> {
+export interface ElementoPagina<C = unknown> {
   readonly id: number;
   readonly contenuto: C;
 }
 
-interface VoceInterna<C> extends VocePagina<C> {
+interface ElementoInterno<C> extends ElementoPagina<C> {
   valore: unknown;
   risolvi: (valore: unknown) => void;
 }
 
 export class PilaPagine<C = unknown> {
   private readonly _storia: StoriaPagine | null;
-  private _voci: VoceInterna<C>[] = [];
-  private _istantanea: readonly VocePagina<C>[] = [];
+  private _voci: ElementoInterno<C>[] = [];
+  private _istantanea: readonly ElementoPagina<C>[] = [];
   private _prossimoId = 1;
   /** Set while a step back that we asked for has not arrived yet. */
   private _ritornoAtteso = false;
   /** Set while waiting for the sheets to leave the history. */
   private _attesaPannelli = false;
   /** Closed pages whose answer waits for the history to settle. */
-  private _chiuse: VoceInterna<C>[] = [];
+  private _chiuse: ElementoInterno<C>[] = [];
   private readonly _ascoltatori = new Ascoltatori();
 
   constructor(storia: StoriaPagine | null) {
@@ -66,7 +66,7 @@ export class PilaPagine<C = unknown> {
   }
 
   /** The open pages, bottom first. */
-  readonly leggi = (): readonly VocePagina<C>[] => this._istantanea;
+  readonly leggi = (): readonly ElementoPagina<C>[] => this._istantanea;
 
   readonly subscribe = this._ascoltatori.aggiungi;
 
@@ -298,7 +298,7 @@ export function useChiudiPagina(): (() => void) | null {
   return useContext(ContestoPagina);
 }
 
-function Pagina({ voce, inCima }: { voce: VocePagina<ContenutoPagina>; inCima: boolean }) {
+function Pagina({ voce, inCima }: { voce: ElementoPagina<ContenutoPagina>; inCima: boolean }) {
   const ref = useRef<HTMLElement>(null);
   const { id, contenuto } = voce;
   const chiudi = (valore?: unknown) => pila.chiudi(id, valore);

@@ -10,7 +10,7 @@ import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { TestataHome } from '../home/testata_home';
 import { righeEntrate } from './income_screen_righe';
-import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
+import { avvia, useVivo } from '../../widgets/kit/vivo';
 
 /**
  * The Income tab: what came in during the viewed month, row by row with each one's share, and

@@ -10,7 +10,7 @@ import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { didascaliaFisse, riquadriFisse, stessiMesi, type RigaFissa } from './expenses_screen_righe';
 import { TestataHome } from '../home/testata_home';
-import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
+import { avvia, useVivo } from '../../widgets/kit/vivo';
 
 interface AzioniFisse {
   aggiungi: () => void;

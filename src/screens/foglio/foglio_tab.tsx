@@ -40,7 +40,7 @@ import {
 } from './foglio_tab_logica';
 import { PulsanteImpostazioni, TestataHome } from '../home/testata_home';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
-import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
+import { avvia, useVivo } from '../../widgets/kit/vivo';
 import './foglio_tab.css';
 
 /** Makes month `indice` of the ledger the viewed one and opens the tab of `sezione`. */

@@ -30,7 +30,7 @@ import { useFondo } from '../../theme';
 import { FondoRetinato, GlassCard, PillolaScelta, PulsanteTondo, PulsanteVetro, avviso, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 import { TestataSchermata } from '../../widgets/kit/testata';
 import { apriPagina } from '../app/pagine';
-import { useVivo } from '../../widgets/kit/voci_comuni';
+import { useVivo } from '../../widgets/kit/vivo';
 import './import_screen.css';
 
 /** How the import screen closes after writing: the rows written and the year they went into. */

@@ -20,7 +20,7 @@ import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../ser
 import { FileTroppoGrande, type EsitoSalva, type FileDiSistema } from '../../services/file_di_sistema';
 import { kScaricato } from '../../platform/file/file';
 import { useServizi } from '../../widgets/kit/servizi';
-import { useVivo } from '../../widgets/kit/voci_comuni';
+import { useVivo } from '../../widgets/kit/vivo';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { avviso, scegliDaElenco, type OpzioniAvviso } from '../../widgets/vetro/vetro';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { testi } from '../../l10n/lingua';
 import { kPasswordMinima } from '../../services/backup_protetto';
-import { useVivo } from '../../widgets/kit/voci_comuni';
+import { useVivo } from '../../widgets/kit/vivo';
 import { CampoVetro, SheetVetro, showSheet, type ChiudiPannello } from '../../widgets/vetro/vetro';
 
 /** What is wrong with a new backup password and its repetition, or null. */

@@ -14,7 +14,7 @@ import { useServizi } from '../../widgets/kit/servizi';
 import type { StatoPersistenza } from '../../platform/persistenza/persistenza';
 import type { StatoBackupContinuo } from '../../services/backup_continuo';
 import { kAppSlug } from '../../app_info';
-import { useVivo } from '../../widgets/kit/voci_comuni';
+import { useVivo } from '../../widgets/kit/vivo';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
 import {
   Attesa,

@@ -10,7 +10,7 @@ import { useFinanza } from '../../widgets/kit/usa_finanza';
 import { FloatingAction, GlassCard, HeroCard, showSheet } from '../../widgets/vetro/vetro';
 import { TestataHome } from '../home/testata_home';
 import { righeFondi, rigaMovimento } from './savings_tab_logica';
-import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
+import { avvia, useVivo } from '../../widgets/kit/vivo';
 
 /**
  * The Savings tab: what is put aside in the funds, what is on the bank account, how much moved

@@ -26,7 +26,7 @@ import {
 } from '../../widgets/vetro/vetro';
 import { _dettaglio, controllaCategoria, coloreCategoria, messaggioSvuotaCategoria, oltreITetti, riquadriCategorie, type Riquadro } from './category_expenses_logica';
 import { TestataHome } from '../home/testata_home';
-import { avvia, useVivo } from '../../widgets/kit/voci_comuni';
+import { avvia, useVivo } from '../../widgets/kit/vivo';
 import './category_expenses_screen.css';
 
 interface AzioniSpese {

@@ -3,7 +3,7 @@ import type { SezioneImporti } from '../../models/foglio';
 import { formatCurrency } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { confirmClear, confirmDeleteRow } from './ui_kit';
-import { avvia } from './voci_comuni';
+import { avvia } from './vivo';
 
 /** A row of a section whose month cell holds one amount: an income, a fixed expense, a fund. */
 interface RigaImporto {

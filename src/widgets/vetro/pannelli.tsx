@@ -18,7 +18,7 @@ import { SectionScope, currentSection, kNero, mescolaColori, type Section } from
 import { PulsanteCrema, PulsanteTondo, PulsanteVetro } from './controlli';
 import { Glifo } from './glifi';
 import { moto, Premibile } from './moto';
-import { PilaPannelli, type StoriaPannelli, type VocePannello } from './pila_pannelli';
+import { PilaPannelli, type StoriaPannelli, type ElementoPannello } from './pila_pannelli';
 import { RitornoFocus } from './ritorno_focus';
 import { FondoFisso, FondoVivo, Hairline } from './superfici';
 
@@ -145,7 +145,7 @@ function focalizzabili(radice: HTMLElement): HTMLElement[] {
 /** The longest exit of a sheet, after which it is dropped even if no animation end was heard. */
 const kDurataUscita = 220;
 
-function Foglio({ voce, inCima }: { voce: VocePannello<ContenutoPannello>; inCima: boolean }) {
+function Foglio({ voce, inCima }: { voce: ElementoPannello<ContenutoPannello>; inCima: boolean }) {
   const { id, contenuto, opzioni, inUscita } = voce;
   const idTitolo = useId();
   const pannello = useRef<HTMLDivElement>(null);

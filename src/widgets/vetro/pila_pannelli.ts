@@ -19,7 +19,7 @@ export interface OpzioniPannello {
   readonly dismissible: boolean;
 }
 
-export interface VocePannello<C = unknown> {
+export interface ElementoPannello<C = unknown> {
   readonly id: number;
   readonly contenuto: C;
   readonly opzioni: OpzioniPannello;
@@ -27,15 +27,15 @@ export interface VocePannello<C = unknown> {
   readonly inUscita: boolean;
 }
 
-interface VoceInterna<C> extends VocePannello<C> {
+interface ElementoInterno<C> extends ElementoPannello<C> {
   inUscita: boolean;
   risolvi: (valore: unknown) => void;
 }
 
 export class PilaPannelli<C = unknown> {
   private readonly _storia: StoriaPannelli | null;
-  private _voci: VoceInterna<C>[] = [];
-  private _istantanea: readonly VocePannello<C>[] = [];
+  private _voci: ElementoInterno<C>[] = [];
+  private _istantanea: readonly ElementoPannello<C>[] = [];
   private _prossimoId = 1;
   /** Set while a step back that we asked for has not arrived yet. */
   private _ritornoAtteso = false;
@@ -46,7 +46,7 @@ export class PilaPannelli<C = unknown> {
   }
 
   /** Every sheet still drawn, bottom first, closing ones included. */
-  readonly leggi = (): readonly VocePannello<C>[] => this._istantanea;
+  readonly leggi = (): readonly ElementoPannello<C>[] => this._istantanea;
 
   readonly subscribe = (ascolta: () => void): (() => void) => {
     this._ascoltatori.add(ascolta);
@@ -56,12 +56,12 @@ export class PilaPannelli<C = unknown> {
   };
 
   /** The open sheets, bottom first. */
-  aperti(): readonly VocePannello<C>[] {
+  aperti(): readonly ElementoPannello<C>[] {
     return this._voci.filter((v) => !v.inUscita);
   }
 
   /** The sheet that takes input, if any. */
-  cima(): VocePannello<C> | undefined {
+  cima(): ElementoPannello<C> | undefined {
     const aperti = this.aperti();
     return aperti[aperti.length - 1];
   }
