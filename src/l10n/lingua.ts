@@ -54,6 +54,7 @@ export async function leggiLinguaScelta(): Promise<void> {
   try {
     codice = await p.getString(kChiaveLingua);
   } catch {
+    // A choice that cannot be read is no choice: the phone's language is followed.
     codice = null;
   }
   linguaScelta.imposta(codice === null ? null : linguaPer(codice));

@@ -13,6 +13,7 @@ export function tagLocale(testo: string | null | undefined): string | null {
   try {
     return Intl.getCanonicalLocales(t)[0] ?? null;
   } catch {
+    // Not a locale the runtime can read: no locale.
     return null;
   }
 }
@@ -24,6 +25,7 @@ export function linguaDelLocale(testo: string | null | undefined): string | null
   try {
     return new Intl.Locale(tag).language;
   } catch {
+    // Not a locale the runtime can read: no language.
     return null;
   }
 }
@@ -40,6 +42,7 @@ export function paeseDelLocale(testo: string | null | undefined): string | null 
     const paese = locale.region ?? locale.maximize().region;
     return paese ? paese.toUpperCase() : null;
   } catch {
+    // Not a locale the runtime can read: no country.
     return null;
   }
 }

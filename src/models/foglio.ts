@@ -295,6 +295,7 @@ function comeScritto(v: unknown): string {
   try {
     testo = typeof v === 'object' ? JSON.stringify(v) : String(v);
   } catch {
+    // A value that cannot be written out (a cycle, a huge number) is named by its shape.
     testo = Array.isArray(v) ? '[…]' : '{…}';
   }
   return testo.length <= kMostrato ? testo : `${testo.slice(0, kMostrato)}…`;

@@ -256,6 +256,7 @@ function localeNoto(testo: string): string {
   try {
     return Intl.NumberFormat.supportedLocalesOf([tag]).length > 0 ? tag : 'en';
   } catch {
+    // A locale the runtime does not format falls back to English digits.
     return 'en';
   }
 }

@@ -109,6 +109,7 @@ export class BackupContinuo {
 
   private _inCoda(fare: () => Promise<void>): Promise<void> {
     const passo = this._coda.then(fare);
+    // The queue goes on after a failed step; whoever asked for that step gets its error.
     this._coda = passo.catch(() => undefined);
     return passo;
   }

@@ -108,6 +108,7 @@ export class CartellaCifrata implements CartellaDocumenti {
       if (c.leggiByte === undefined || c.scriviByte === undefined) throw new TypeError('CartellaCifrata: the directory keeps no bytes');
       return fare(c as CartellaByte);
     });
+    // The queue goes on after a failed step; whoever asked for that step gets its error.
     this._coda = passo.catch(() => undefined);
     return passo;
   }

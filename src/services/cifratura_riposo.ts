@@ -224,6 +224,7 @@ export class CifraturaRiposo {
 
   private _inCoda<T>(fare: () => Promise<T>): Promise<T> {
     const passo = this._coda.then(fare);
+    // The queue goes on after a failed step; whoever asked for that step gets its error.
     this._coda = passo.catch(() => undefined);
     return passo;
   }

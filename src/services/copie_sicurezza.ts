@@ -147,6 +147,7 @@ export class CopieSicurezza {
 
   private _inCoda<T>(fare: () => Promise<T>): Promise<T> {
     const passo = this._coda.then(fare);
+    // The queue goes on after a failed step; whoever asked for that step gets its error.
     this._coda = passo.catch(() => undefined);
     return passo;
   }

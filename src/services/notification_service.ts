@@ -150,6 +150,7 @@ export class NotificationService {
 
   private _inCoda<T>(passo: () => Promise<T>): Promise<T> {
     const risultato = this._coda.then(passo);
+    // The queue goes on after a failed step; whoever asked for that step gets its error.
     this._coda = risultato.catch(() => undefined);
     return risultato;
   }

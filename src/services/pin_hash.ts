@@ -64,6 +64,7 @@ export async function verificaPin(pin: string, memorizzato: string): Promise<boo
       ? await verificaVecchia(pin, memorizzato)
       : await verificaCorrente(pin, memorizzato);
   } catch {
+    // A stored hash that cannot be checked matches no PIN.
     return false;
   }
 }

@@ -106,6 +106,7 @@ function leggiClientData(byte: Uint8Array): ClientData | null {
     const v: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(byte));
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as ClientData) : null;
   } catch {
+    // Not a well-formed assertion: refused.
     return null;
   }
 }
@@ -121,6 +122,7 @@ async function importaChiave(spki: Uint8Array, algoritmo: AlgoritmoChiave): Prom
   try {
     return await crypto.subtle.importKey('spki', new Uint8Array(spki), parametri, false, ['verify']);
   } catch {
+    // Not a well-formed assertion: refused.
     return null;
   }
 }
@@ -139,6 +141,7 @@ async function firmaValida(
     if (grezza === null) return false;
     return await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, chiave, grezza, dati);
   } catch {
+    // A signature that cannot be checked is not a valid one.
     return false;
   }
 }

@@ -189,6 +189,7 @@ export class BiometriaWeb implements Biometria {
       if (typeof contatore !== 'number' || !Number.isInteger(contatore) || contatore < 0) return null;
       return { id: daBase64(id), chiavePubblica: daBase64(chiave), algoritmo, contatore };
     } catch {
+      // A stored credential that does not read back is no credential: the PIN is offered.
       return null;
     }
   }

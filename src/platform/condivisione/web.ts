@@ -8,6 +8,7 @@ export const condivisioneWeb: Condivisione = {
     try {
       return n.canShare({ files: [file] });
     } catch {
+      // A file the system cannot check cannot be shared: the caller saves it instead.
       return false;
     }
   },

@@ -77,6 +77,7 @@ export class CartellaOpfs implements CartellaDocumenti {
     try {
       await flusso.write(testo);
     } catch (e) {
+      // The write's own error is the one to report; a failed abort adds nothing to it.
       await flusso.abort(e).catch(() => undefined);
       throw e;
     }
@@ -154,6 +155,7 @@ export async function opfsCompleto(cartella: ManigliaCartella): Promise<boolean>
     await documenti.rinomina(sonda, sondaRinominata);
     return (await documenti.leggi(sondaRinominata)) === 'prova' && !(await documenti.esiste(sonda));
   } catch {
+    // A file system that fails the probe lacks what safe saving needs.
     return false;
   } finally {
     await documenti.elimina(sonda).catch(() => undefined);

@@ -38,6 +38,7 @@ export async function scegliCartellaDocumenti(
       if (contieneFile(await candidata.nomi())) return candidata;
       idb = candidata;
     } catch {
+      // An IndexedDB that cannot be listed is not used.
       candidata.chiudi();
     }
   }

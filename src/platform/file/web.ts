@@ -202,6 +202,7 @@ async function salva(nome: string, mime: string, dati: Uint8Array): Promise<bool
     try {
       await flusso.write(dati as Uint8Array<ArrayBuffer>);
     } catch (e) {
+      // The write's own error is the one to report; a failed abort adds nothing to it.
       await flusso.abort(e).catch(() => undefined);
       throw e;
     }

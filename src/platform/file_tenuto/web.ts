@@ -57,6 +57,7 @@ export class FileTenutoWeb implements FileTenuto {
     try {
       await flusso.write(new Uint8Array(byte));
     } catch (e) {
+      // The write's own error is the one to report; a failed abort adds nothing to it.
       await flusso.abort().catch(() => undefined);
       throw e;
     }

@@ -140,6 +140,7 @@ export class NotificatoreWeb implements Notificatore {
       if (registrazione !== null) await registrazione.showNotification(regola.titolo, opzioni);
       else this._ambiente.mostraDallaPagina(regola.titolo, opzioni);
     } catch {
+      // Not shown: the month goes back, so that the next check shows it.
       await this._archivio.restituisci(r);
     }
   }
@@ -201,6 +202,7 @@ function ambienteDelBrowser(): AmbienteNotifiche {
       try {
         return Intl.DateTimeFormat().resolvedOptions().timeZone ?? null;
       } catch {
+        // A runtime that cannot tell its zone: none.
         return null;
       }
     },

@@ -8,6 +8,7 @@ export class PersistenzaWeb implements Persistenza {
     try {
       return (await storage.persisted()) ? 'concessa' : 'non-concessa';
     } catch {
+      // A browser that cannot say has not granted it.
       return 'non-concessa';
     }
   }
@@ -18,6 +19,7 @@ export class PersistenzaWeb implements Persistenza {
     try {
       return (await storage.persist()) ? 'concessa' : 'non-concessa';
     } catch {
+      // A request the browser cannot take is a request not granted.
       return 'non-concessa';
     }
   }

@@ -59,6 +59,7 @@ export class PreferenzeWeb implements Preferenze {
     try {
       grezzo = this._deposito().getItem(this._prefisso + key);
     } catch {
+      // A stored value that does not read back counts as absent.
       return null;
     }
     if (grezzo === null) return null;
@@ -66,6 +67,7 @@ export class PreferenzeWeb implements Preferenze {
     try {
       voce = JSON.parse(grezzo);
     } catch {
+      // A stored value that does not read back counts as absent.
       return null;
     }
     if (typeof voce !== 'object' || voce === null || Array.isArray(voce)) return null;

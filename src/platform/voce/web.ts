@@ -46,6 +46,7 @@ async function apriMisuraWeb(suLivello: (livello: number) => void): Promise<Misu
   try {
     contesto = new AudioContext();
   } catch {
+    // No audio context: no level meter, and the microphone is let go.
     for (const t of flusso.getTracks()) t.stop();
     return null;
   }

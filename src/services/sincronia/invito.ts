@@ -36,6 +36,7 @@ export function leggiInvito(frammento: string): Invito | null {
     if (!indirizzoServer(server) || !/^[A-Za-z0-9_-]{16,64}$/.test(stanza) || !/^[A-Za-z0-9_-]{32,128}$/.test(segreto)) return null;
     return { server, stanza, segreto };
   } catch {
+    // Not an invitation: none.
     return null;
   }
 }
@@ -46,6 +47,7 @@ export function indirizzoServer(testo: string): boolean {
     const u = new URL(testo.trim());
     return (u.protocol === 'ws:' || u.protocol === 'wss:') && u.hostname !== '' && u.search === '' && u.hash === '';
   } catch {
+    // Not an address at all.
     return false;
   }
 }
