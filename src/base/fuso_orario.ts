@@ -47,6 +47,7 @@ export function zonaNota(nome: string | null | undefined): string | null {
   try {
     return new Intl.DateTimeFormat('en-US', { timeZone: nome.trim() }).resolvedOptions().timeZone;
   } catch {
+    // Not a zone the runtime knows: none.
     return null;
   }
 }

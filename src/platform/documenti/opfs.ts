@@ -158,6 +158,7 @@ export async function opfsCompleto(cartella: ManigliaCartella): Promise<boolean>
     // A file system that fails the probe lacks what safe saving needs.
     return false;
   } finally {
+    // The probe's files go whatever happened; one already gone is no matter.
     await documenti.elimina(sonda).catch(() => undefined);
     await documenti.elimina(sondaRinominata).catch(() => undefined);
   }

@@ -102,6 +102,7 @@ export class NotificatoreWeb implements Notificatore {
 
   /** Shows the reminder due now, if any and not shown yet, then waits for the next one. Never fails. */
   controlla(): Promise<void> {
+    // A check that fails shows nothing now; the next start, return or timer checks again.
     this._controllo = this._controllo.then(() => this._controlla()).catch(() => undefined);
     return this._controllo;
   }

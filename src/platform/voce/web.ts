@@ -62,6 +62,7 @@ async function apriMisuraWeb(suLivello: (livello: number) => void): Promise<Misu
     ferma() {
       clearInterval(passo);
       for (const t of flusso.getTracks()) t.stop();
+      // The meter is done with; a context that will not close is let go with the page.
       void contesto.close().catch(() => undefined);
     },
   };

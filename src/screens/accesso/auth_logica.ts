@@ -152,6 +152,7 @@ export class ControlloreAccesso {
     try {
       return await this._auth.isAuthEnabled();
     } catch {
+      // Storage that cannot be read opens the app: the ledger behind it cannot be read either.
       return false;
     }
   }

@@ -511,6 +511,7 @@ const schermoWeb: SchermoSistema = {
     const so = orientamentoSchermo();
     if (typeof so?.lock !== 'function') return Promise.resolve();
     try {
+      // Browsers that refuse to lock the orientation leave the screen as it is turned.
       return so.lock(o).catch(() => undefined);
     } catch {
       return Promise.resolve();

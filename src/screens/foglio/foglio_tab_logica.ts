@@ -256,6 +256,7 @@ export class SessioneSchermoIntero {
 
   ruota(): Promise<void> {
     if (this._finita) return Promise.resolve();
+    // A refused turn leaves the screen as it is; the grid shows the same either way.
     return this._sistema.blocca(orientamentoRuotato(this._sistema.orizzontale())).catch(() => undefined);
   }
 

@@ -223,6 +223,7 @@ export async function _toggleAuth(
   try {
     await auth.setAuthEnabled(voluto);
   } catch {
+    // Not stored: the switch shows what is stored.
     return auth.isAuthEnabled();
   }
   // The notice stays open on its own; the switch shows the new state meanwhile.
