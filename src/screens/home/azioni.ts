@@ -29,7 +29,6 @@ async function conPezzo<M>(pezzo: Caricabile<M>, fai: (m: M) => Promise<void>): 
   try {
     modulo = await pezzo.carica();
   } catch {
-    // A chunk that cannot come: the tap does nothing, and the next tap tries again.
     return;
   }
   await fai(modulo);
