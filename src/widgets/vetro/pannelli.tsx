@@ -195,13 +195,7 @@ function Foglio({ voce, inCima }: { voce: ElementoPannello<ContenutoPannello>; i
 
   return (
     <SectionScope sezione={contenuto.sezione}>
-      {/* A sheet on its way out is gone for assistive technology already: only its picture lingers. */}
-      <div
-        className={`v-foglio${inUscita ? ' v-in-uscita' : ''}`}
-        inert={!inCima || inUscita}
-        aria-hidden={inUscita || undefined}
-        data-foglio={id}
-      >
+      <div className={`v-foglio${inUscita ? ' v-in-uscita' : ''}`} inert={!inCima || inUscita} data-foglio={id}>
         <div
           className="v-barriera"
           aria-hidden="true"
