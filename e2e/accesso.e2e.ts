@@ -413,7 +413,8 @@ test.describe('the lock after a stay in the background', () => {
     await inBackground(page, 61_000);
     await expect(titolo(page)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(await page.content()).not.toContain('Affitto del box');
+    // The sheet's picture fades out after the lock; then nothing of what was typed is left.
+    await expect.poll(() => page.content()).not.toContain('Affitto del box');
 
     await digita(page, kPin);
     await expect(page.getByRole('navigation')).toBeVisible();

@@ -28,7 +28,10 @@ const annulla = (page: Page) => page.getByRole('button', { name: /^Annulla ripri
 
 async function scegliValuta(page: Page, etichetta: string): Promise<void> {
   await valuta(page).click();
-  await page.getByRole('dialog', { name: 'Valuta' }).getByRole('button', { name: etichetta, exact: true }).click();
+  const elenco = page.getByRole('dialog', { name: 'Valuta' });
+  await elenco.getByRole('button', { name: etichetta, exact: true }).click();
+  // The closed list leaves before another opens, or two would bear the name.
+  await expect(elenco).toHaveCount(0);
 }
 
 async function ripristina(page: Page, file: string | [] | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {

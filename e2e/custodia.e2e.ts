@@ -14,8 +14,11 @@ const annulla = (page: Page) => page.getByRole('button', { name: /^Annulla ripri
 
 async function scegliValuta(page: Page, etichetta: string): Promise<void> {
   await valuta(page).click();
-  await page.getByRole('dialog', { name: 'Valuta' }).getByRole('button', { name: etichetta, exact: true }).click();
+  const elenco = page.getByRole('dialog', { name: 'Valuta' });
+  await elenco.getByRole('button', { name: etichetta, exact: true }).click();
   await expect(valuta(page)).toContainText(etichetta);
+  // The closed list leaves before another opens, or two would bear the name.
+  await expect(elenco).toHaveCount(0);
 }
 
 /** The files of the documents directory on the origin-private file system, with their texts. */

@@ -23,7 +23,13 @@ async function fileDocumenti(page: Page): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
     const voci = (cartella as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     for await (const [nome, h] of voci) {
-      if (h.kind === 'file') out[nome] = await (await (h as FileSystemFileHandle).getFile()).text();
+      if (h.kind !== 'file') continue;
+      try {
+        out[nome] = await (await (h as FileSystemFileHandle).getFile()).text();
+      } catch (e) {
+        // A save renames its files as it goes: one listed a moment ago may be gone already.
+        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+      }
     }
     return out;
   });
