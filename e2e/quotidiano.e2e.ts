@@ -74,7 +74,10 @@ test.describe('the month in view', () => {
     await foglio.getByRole('button', { name: 'Registra' }).click();
     await expect(foglio).toHaveCount(0);
     await expect.poll(async () => {
-      const q = JSON.parse((await fileDocumenti(page))['contanti.json']) as { fogli: { anno: number; mesi: Record<string, { categorie: Record<string, { nota?: string }[]> }> }[] };
+      // Between a save's renames the ledger's file may be missing for a moment.
+      const testo = (await fileDocumenti(page))['contanti.json'];
+      if (testo === undefined) return false;
+      const q = JSON.parse(testo) as { fogli: { anno: number; mesi: Record<string, { categorie: Record<string, { nota?: string }[]> }> }[] };
       const mese = q.fogli.find((f) => f.anno === adesso.anno)?.mesi[String(adesso.mese)];
       return Object.values(mese?.categorie ?? {}).flat().some((s) => s.nota === 'caffè di oggi');
     }).toBe(true);
