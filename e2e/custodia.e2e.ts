@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { documenti } from './documenti';
 
 /*
  * What keeps the ledger safe on the device: the automatic copy of each day, restored from
@@ -21,25 +22,6 @@ async function scegliValuta(page: Page, etichetta: string): Promise<void> {
   await expect(elenco).toHaveCount(0);
 }
 
-/** The files of the documents directory on the origin-private file system, with their texts. */
-async function documenti(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('documenti', { create: true });
-    for (let tentativo = 0; ; tentativo++) {
-      try {
-        const out: Record<string, string> = {};
-        const voci = (cartella as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-        for await (const [nome, h] of voci) {
-          if (h.kind === 'file') out[nome] = await (await (h as FileSystemFileHandle).getFile()).text();
-        }
-        return out;
-      } catch (e) {
-        if (tentativo >= 20) throw e;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    }
-  });
-}
 
 async function digita(page: Page, pin: string): Promise<void> {
   for (const cifra of pin) await page.getByRole('button', { name: cifra, exact: true }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { documenti } from './documenti';
 
 const kMesi = ['Gennaio', 'Febbraio', 'Marzo', 'Aprile', 'Maggio', 'Giugno', 'Luglio', 'Agosto', 'Settembre', 'Ottobre', 'Novembre', 'Dicembre'];
 
@@ -15,25 +16,6 @@ async function aperta(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Riepilogo' })).toBeVisible();
 }
 
-/** The names of the files in the app's documents directory on the origin-private file system. */
-async function fileDocumenti(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const radice = await navigator.storage.getDirectory();
-    const cartella = await radice.getDirectoryHandle('documenti', { create: true });
-    const out: Record<string, string> = {};
-    const voci = (cartella as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-    for await (const [nome, h] of voci) {
-      if (h.kind !== 'file') continue;
-      try {
-        out[nome] = await (await (h as FileSystemFileHandle).getFile()).text();
-      } catch (e) {
-        // A save renames its files as it goes: one listed a moment ago may be gone already.
-        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
-      }
-    }
-    return out;
-  });
-}
 
 /** The month before today's, which the picker can create from today's. */
 function mesePrima({ anno, mese }: { anno: number; mese: number }): { anno: number; mese: number } {
@@ -126,7 +108,7 @@ test.describe('the home screen', () => {
     await expect(barra).toBeVisible();
     // The month is gone from storage, until the undo brings it back.
     const haMese = async () => {
-      const q = JSON.parse((await fileDocumenti(page))['contanti.json'] ?? '{}') as { fogli?: { anno: number; mesi: object }[] };
+      const q = JSON.parse((await documenti(page))['contanti.json'] ?? '{}') as { fogli?: { anno: number; mesi: object }[] };
       return (q.fogli ?? []).some((f) => f.anno === prima.anno && String(prima.mese) in f.mesi);
     };
     await expect.poll(haMese).toBe(false);
@@ -149,21 +131,21 @@ test.describe('the home screen', () => {
     await foglio.getByRole('button', { name: 'Salva' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Patrimonio/ })).toContainText('1.250');
-    await expect.poll(async () => (await fileDocumenti(page))['contanti.json']).toContain('"contoIniziale":1250.5');
+    await expect.poll(async () => (await documenti(page))['contanti.json']).toContain('"contoIniziale":1250.5');
   });
 
   test('a second tab says the app is open elsewhere and leaves the first tab’s data alone', async ({ page, context }) => {
     await page.goto('/');
     await aperta(page);
     const prima = await creaMesePrima(page);
-    const salvato = (await fileDocumenti(page))['contanti.json'];
+    const salvato = (await documenti(page))['contanti.json'];
     expect(salvato).toContain(`"${prima.mese}":`);
 
     const altra = await context.newPage();
     await altra.goto('/');
     await expect(altra.getByRole('heading', { name: "Quibel è aperta in un'altra scheda" })).toBeVisible();
     await expect(altra.getByRole('heading', { name: 'Riepilogo' })).toHaveCount(0);
-    expect((await fileDocumenti(page))['contanti.json']).toBe(salvato);
+    expect((await documenti(page))['contanti.json']).toBe(salvato);
 
     // Taking over here: the first tab gives way, and this one shows the ledger the first one wrote.
     await altra.getByRole('button', { name: 'Usa qui' }).click();
@@ -179,7 +161,7 @@ test.describe('the home screen', () => {
   test('after a write cut short, the previous version is read back', async ({ page }) => {
     await page.goto('/');
     await aperta(page);
-    await expect.poll(async () => Object.keys(await fileDocumenti(page))).toContain('contanti.json');
+    await expect.poll(async () => Object.keys(await documenti(page))).toContain('contanti.json');
 
     // What a write interrupted between its steps leaves: the new text half written in ".tmp", the
     // ledger already moved to ".bak", no "contanti.json".
@@ -220,7 +202,7 @@ test.describe('stored data that cannot be read', () => {
   test('shows the banner with its restore button above the tab, and keeps the stored file as it was', async ({ page }) => {
     await page.goto('/');
     await aperta(page);
-    await expect.poll(async () => Object.keys(await fileDocumenti(page))).toContain('contanti.json');
+    await expect.poll(async () => Object.keys(await documenti(page))).toContain('contanti.json');
     const illeggibile = '{"schema":99,"fogli":"nuovo formato"}';
     await page.evaluate(async (testo) => {
       const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('documenti');
@@ -244,7 +226,7 @@ test.describe('stored data that cannot be read', () => {
     await expect(page.getByRole('button', { name: /Patrimonio/ })).toContainText('300');
     await page.getByRole('navigation').getByRole('button', { name: 'Fisse' }).click();
     await expect(page.getByText(/I dati salvati non si riescono a leggere/)).toBeVisible();
-    const file = await fileDocumenti(page);
+    const file = await documenti(page);
     expect(file['contanti.json']).toBe(illeggibile);
     expect(file['contanti.json.bak']).toBe(illeggibile);
   });

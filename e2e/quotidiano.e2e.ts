@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apriConDati, oggi, quadernoDiProva, scriviQuaderno } from './quaderno_di_prova';
+import { documenti } from './documenti';
 
 /*
  * Everyday use: the month in view, entries refused or fixed, names that tell rows apart, the way
@@ -15,24 +16,6 @@ async function apriScheda(page: Page, nome: string, titolo = nome): Promise<void
   await expect(page.getByRole('heading', { level: 1, name: titolo })).toBeVisible();
 }
 
-async function fileDocumenti(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('documenti', { create: true });
-    for (let tentativo = 0; ; tentativo++) {
-      try {
-        const out: Record<string, string> = {};
-        const voci = (cartella as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-        for await (const [nome, h] of voci) {
-          if (h.kind === 'file') out[nome] = await (await (h as FileSystemFileHandle).getFile()).text();
-        }
-        return out;
-      } catch (e) {
-        if (tentativo >= 20) throw e;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    }
-  });
-}
 
 /** The page goes to the background and comes back, as when the phone is put away and picked up. */
 async function viaEIndietro(page: Page): Promise<void> {
@@ -75,7 +58,7 @@ test.describe('the month in view', () => {
     await expect(foglio).toHaveCount(0);
     await expect.poll(async () => {
       // Between a save's renames the ledger's file may be missing for a moment.
-      const testo = (await fileDocumenti(page))['contanti.json'];
+      const testo = (await documenti(page))['contanti.json'];
       if (testo === undefined) return false;
       const q = JSON.parse(testo) as { fogli: { anno: number; mesi: Record<string, { categorie: Record<string, { nota?: string }[]> }> }[] };
       const mese = q.fogli.find((f) => f.anno === adesso.anno)?.mesi[String(adesso.mese)];
@@ -125,7 +108,7 @@ test.describe('unreadable stored data', () => {
     await conferma.getByRole('button', { name: 'Annulla' }).click();
     await expect(conferma).toHaveCount(0);
     await expect(banner).toBeVisible();
-    expect((await fileDocumenti(page))['contanti.json']).toBe(illeggibile);
+    expect((await documenti(page))['contanti.json']).toBe(illeggibile);
 
     await page.getByRole('button', { name: 'Ricomincia da capo' }).click();
     await page.getByRole('dialog', { name: 'Ricominciare da capo?' }).getByRole('button', { name: 'Ricomincia', exact: true }).click();
@@ -134,7 +117,7 @@ test.describe('unreadable stored data', () => {
     await avviso.getByRole('button', { name: 'OK' }).click();
     await expect(banner).toHaveCount(0);
 
-    const file = await fileDocumenti(page);
+    const file = await documenti(page);
     const messi = Object.keys(file).filter((n) => n.startsWith('contanti.illeggibile-'));
     expect(messi).toHaveLength(1);
     expect(file[messi[0]]).toBe(illeggibile);
