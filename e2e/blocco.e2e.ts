@@ -90,7 +90,7 @@ test.describe('the lock screen', () => {
   });
 
   test('a lock-out holds for real time whatever the clock does, across reloads and tabs', async ({ page, context }) => {
-    // Reloads, a second tab and 25 PIN checks: more than a busy machine does in the usual time.
+    // Reloads, a second tab and several PIN checks: more than a busy machine does in the usual time.
     test.slow();
     await page.clock.install();
     await page.goto('/');
