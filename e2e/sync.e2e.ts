@@ -7,7 +7,8 @@ import { apriConDati } from './quaderno_di_prova';
  * stop on loopback themselves.
  */
 
-test.describe.configure({ mode: 'serial' });
+// Two browser profiles and a real server per test: on a busy machine that takes longer than one page.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 let server: ServerSync;
 
