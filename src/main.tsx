@@ -9,6 +9,7 @@ import { ApticaWeb } from './platform/aptica/web';
 import { BiometriaWeb } from './platform/biometria/web';
 import { CicloVitaWeb } from './platform/ciclo_vita/web';
 import { condivisioneWeb } from './platform/condivisione/web';
+import { CartellaAnticipata } from './platform/documenti/anticipata';
 import { CartellaCustodita } from './platform/documenti/custodita';
 import type { CartellaDocumenti } from './platform/documenti/documenti';
 import { cartellaDocumenti } from './platform/documenti/web';
@@ -23,7 +24,7 @@ import { CorvaneApp, Cancello } from './screens/app/corvane_app';
 import { azioneDaIndirizzo, senzaAzione } from './screens/home/avvio_rapido';
 import { registraLicenzaCaratteri } from './screens/impostazioni/licenze';
 import { AccessoCifrato, verificaConChiave } from './services/accesso_cifrato';
-import { ArchivioFile } from './services/archivio_file';
+import { ArchivioFile, kFileQuaderno } from './services/archivio_file';
 import { AuthService } from './services/auth_service';
 import { BackupContinuo } from './services/backup_continuo';
 import { FileDiSistema } from './services/file_di_sistema';
@@ -53,7 +54,8 @@ async function avvia(): Promise<void> {
   // While the lock is on, the files are sealed under a data key that the PIN opens.
   const istanza = istanzaUnica();
   const cancello = new Cancello();
-  const interna = async () => new CartellaCustodita(await cartellaDocumenti(), () => istanza.scrivente);
+  const documenti = cartellaCheLeggeAvanti();
+  const interna = async () => new CartellaCustodita(await documenti(), () => istanza.scrivente);
   const cifrata = new CartellaCifrata(interna);
   const dopoIlCancello = async () => {
     await cancello.aperto;
@@ -97,6 +99,11 @@ async function avvia(): Promise<void> {
   installaFileWeb();
 
   const esitoIstanza = await istanza.acquisisci();
+  // The writer alone may read ahead: the ledger's bytes come in while the app starts and the lock
+  // decides. Nothing is decoded before the gate opens, and losing the place drops what was read.
+  // A directory that cannot be opened says so at the gate's first read; nothing to do here.
+  if (esitoIstanza === 'mio') documenti().then((c) => c.anticipa(kFileQuaderno), () => undefined);
+  istanza.onPerso(() => void documenti().then((c) => c.dimentica(), () => undefined));
 
   // An icon shortcut's action, read once: the address loses it, so that a reload starts nothing.
   const azioneRapida = azioneDaIndirizzo(location.search);
@@ -107,6 +114,20 @@ async function avvia(): Promise<void> {
       <CorvaneApp avvio={{ preferenze, archivio, copie, apriArchivio: cancello.apri, istanza, esitoIstanza, aggiornamento, servizi, azioneRapida }} />
     </StrictMode>,
   );
+}
+
+/** The documents directory, able to read ahead; one per directory chosen, retried like the choice. */
+function cartellaCheLeggeAvanti(): () => Promise<CartellaAnticipata> {
+  const perCartella = new WeakMap<CartellaDocumenti, CartellaAnticipata>();
+  return async () => {
+    const cartella = await cartellaDocumenti();
+    let anticipata = perCartella.get(cartella);
+    if (anticipata === undefined) {
+      anticipata = new CartellaAnticipata(cartella);
+      perCartella.set(cartella, anticipata);
+    }
+    return anticipata;
+  };
 }
 
 /**

@@ -172,16 +172,20 @@ describe('rounding to cents, half away from zero', () => {
   });
 });
 
-describe('a view built on its own', () => {
-  it('takes its own left-over as available wealth', () => {
-    const m = new MonthData(5, 2025, {
-      incomes: [{ id: 'a', name: 'A', amount: 2000, vuoto: false }],
-      fixedExpenses: [{ id: 'b', name: 'B', amount: 1500, vuoto: false, mesi: undefined }],
-      transferToSavings: 200,
-    });
-    expect(m.patrimonioDisponibile).toBe(300);
-    expect(m.conPatrimonio(1300).patrimonioDisponibile).toBe(1300);
-    expect(m.conPatrimonio(1300).totalExpenses).toBe(1500);
+describe('available wealth of a view', () => {
+  const contenuto = {
+    incomes: [{ id: 'a', name: 'A', amount: 2000, vuoto: false }],
+    fixedExpenses: [{ id: 'b', name: 'B', amount: 1500, vuoto: false, mesi: undefined }],
+    transferToSavings: 200,
+  };
+
+  it('is its own left-over for a view built on its own', () => {
+    expect(new MonthData(5, 2025, contenuto).patrimonioDisponibile).toBe(300);
+  });
+
+  it('adds the left-over to the running wealth before it, rounded to cents only at the end', () => {
+    expect(new MonthData(5, 2025, { ...contenuto, contoPrima: 1000.004 }).patrimonioDisponibile).toBe(1300);
+    expect(new MonthData(5, 2025, { ...contenuto, contoPrima: 1000.006 }).patrimonioDisponibile).toBe(1300.01);
   });
 });
 

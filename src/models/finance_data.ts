@@ -74,6 +74,8 @@ export interface ContenutoMonthData {
   savingsFunds?: readonly SavingsFund[];
   /** Set by the rebuild of the whole ledger (`costruisciMesi`); without it the view stands alone. */
   patrimonioDisponibile?: number;
+  /** The running wealth before this month, unrounded: the view adds its own left-over to it. */
+  contoPrima?: number;
 }
 
 /** The view of one month: one entry per item of the year, and the month's totals. */
@@ -112,7 +114,9 @@ export class MonthData {
     for (const c of this.expenseCategories) spese += c.total;
     this.totalCategoryExpenses = spese;
     this.totalSavings = somma(this.savingsFunds);
-    this.patrimonioDisponibile = contenuto.patrimonioDisponibile ?? tiResta(this);
+    const { contoPrima } = contenuto;
+    this.patrimonioDisponibile =
+      contenuto.patrimonioDisponibile ?? (contoPrima === undefined ? tiResta(this) : arrotonda(contoPrima + tiResta(this)));
   }
 
   get totalExpenses(): number {
@@ -137,18 +141,6 @@ export class MonthData {
   /** "Marzo 2025" / "March 2025". */
   get displayName(): string {
     return `${this.monthName} ${this.year}`;
-  }
-
-  /** The same view with the available wealth that the ledger's running sum gives it. */
-  conPatrimonio(patrimonioDisponibile: number): MonthData {
-    return new MonthData(this.month, this.year, {
-      incomes: this.incomes,
-      fixedExpenses: this.fixedExpenses,
-      expenseCategories: this.expenseCategories,
-      transferToSavings: this.transferToSavings,
-      savingsFunds: this.savingsFunds,
-      patrimonioDisponibile,
-    });
   }
 }
 
@@ -193,9 +185,10 @@ export function spostato(foglio: Foglio, mese: number, fondiDicembrePrima: numbe
 }
 
 /** The view of an existing month of the sheet; asking for a month the sheet lacks is a programming error. */
-export function vista(foglio: Foglio, mese: number, fondiDicembrePrima: number | undefined): MonthData {
+export function vista(foglio: Foglio, mese: number, fondiDicembrePrima: number | undefined, contoPrima?: number): MonthData {
   const celle = celleDi(foglio, mese);
   return new MonthData(mese, foglio.anno, {
+    contoPrima,
     incomes: voci(foglio.entrate, celle.entrate),
     fixedExpenses: foglio.fisse.map((r): ExpenseEntry => {
       const v = celle.fisse.get(r.id);
@@ -246,10 +239,10 @@ export function costruisciMesi(quaderno: Quaderno): MesiDelQuaderno {
   for (const foglio of quaderno.fogli) {
     const dicembrePrima = fondiDicembre(quaderno, foglio.anno - 1);
     for (const mese of foglio.mesi.keys()) {
-      const v = vista(foglio, mese, dicembrePrima);
+      const v = vista(foglio, mese, dicembrePrima, conto);
       conto += tiResta(v);
       elenco.push({ foglio, mese });
-      months.push(v.conPatrimonio(arrotonda(conto)));
+      months.push(v);
     }
   }
   return { elenco, months };

@@ -44,8 +44,11 @@ describe('loading', () => {
     expect(d.p.loading).toBe(true);
     expect(d.p.getSnapshot().loading).toBe(true);
     expect(d.p.currentMonth).toBeUndefined();
-    await expect(d.p.addCategory('Bar')).rejects.toThrow(/loading/);
-    expect(await d.p.ensureCurrentMonth()).toBe(false);
+    // Both asked before anything is awaited: the load is still running.
+    const aggiunta = d.p.addCategory('Bar');
+    const meseCorrente = d.p.ensureCurrentMonth();
+    await expect(aggiunta).rejects.toThrow(/loading/);
+    expect(await meseCorrente).toBe(false);
     await d.p.caricato;
     expect(d.p.loading).toBe(false);
     expect(d.p.quaderno.foglio(2025)!.categorie.map((r) => r.nome)).toEqual(['Spesa']);

@@ -97,6 +97,8 @@ export class FinanceProvider {
   private _unreadable = false;
   private _salvataggioFallito = false;
   private _canUndoRestore = false;
+  /** A restore or its undo has said whether the copy exists: that outranks what the start read. */
+  private _copiaSegnata = false;
   private _pendingUndo: UndoInSospeso | null = null;
   private _undoSerial = 0;
   /** The ledger's text after the last change: what a change that fails half-way is taken back to. */
@@ -319,9 +321,14 @@ export class FinanceProvider {
       // From now on "contanti.json" exists. A failure shows as `salvataggioFallito`.
       await this._scrivi(this._ultimoTesto).catch(() => undefined);
     }
-    this._canUndoRestore = await this._copiaLeggibile();
     this._loading = false;
     this._notifica();
+    // Reading the copy is reading a second ledger: the first screen does not wait for it.
+    const leggibile = await this._copiaLeggibile();
+    if (!this._copiaSegnata && leggibile) {
+      this._canUndoRestore = true;
+      this._notifica();
+    }
     // Creating today's month only fails by failing to save, which the flags above already show.
     await this.ensureCurrentMonth().catch(() => undefined);
   }
@@ -499,6 +506,7 @@ export class FinanceProvider {
 
   /** Records whether the store now holds a pre-restore copy. */
   _segnaCopia(esiste: boolean): void {
+    this._copiaSegnata = true;
     this._canUndoRestore = esiste;
   }
 

@@ -1,5 +1,5 @@
 import { ScritturaAltrove } from '../istanza/istanza';
-import { byteDaTesto, type CartellaDocumenti } from './documenti';
+import { leggiByteDa, type CartellaDocumenti } from './documenti';
 
 /**
  * A documents directory that changes nothing unless `puoScrivere()` says so at that very moment.
@@ -19,11 +19,8 @@ export class CartellaCustodita implements CartellaDocumenti {
     return this._interna.leggi(nome);
   }
 
-  async leggiByte(nome: string): Promise<Uint8Array | null> {
-    const interna = this._interna;
-    if (interna.leggiByte !== undefined) return interna.leggiByte(nome);
-    const testo = await interna.leggi(nome);
-    return testo === null ? null : byteDaTesto(testo);
+  leggiByte(nome: string): Promise<Uint8Array | null> {
+    return leggiByteDa(this._interna, nome);
   }
 
   async scriviByte(nome: string, byte: Uint8Array): Promise<void> {

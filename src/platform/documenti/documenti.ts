@@ -61,3 +61,10 @@ export function testoDaByte(byte: Uint8Array | ArrayBuffer): string {
 export function byteDaTesto(testo: string): Uint8Array {
   return codificatore.encode(testo);
 }
+
+/** The file's bytes from any directory: as stored where it keeps bytes, as encoded text otherwise. */
+export async function leggiByteDa(cartella: CartellaDocumenti, nome: string): Promise<Uint8Array | null> {
+  if (cartella.leggiByte !== undefined) return cartella.leggiByte(nome);
+  const testo = await cartella.leggi(nome);
+  return testo === null ? null : byteDaTesto(testo);
+}
