@@ -5,6 +5,7 @@ import { CartellaCifrata } from '../src/services/cartella_cifrata';
 import { verificaConChiave } from '../src/services/accesso_cifrato';
 import { CifraturaRiposo } from '../src/services/cifratura_riposo';
 import { improntaPin, verificaPin } from '../src/services/pin_hash';
+import { alternaAsincrono } from './alternati';
 import { quadernoGenerato } from './quaderno_generato';
 
 /*
@@ -38,18 +39,28 @@ if (Math.abs(cifrato.length - sigillati.length) > 1024) throw new Error('the flo
 
 const kOpzioni = { time: 3_000, warmupIterations: 3 };
 
-describe(`unlock and read a sealed 10-year ledger (${(testo.length / 1e6).toFixed(1)} MB)`, () => {
-  bench('PIN check by opening the key, then read and open the sealed file', async () => {
-    const cifrata = new CartellaCifrata(disco);
-    const cifratura = new CifraturaRiposo({ interna: disco, cifrata });
-    if (!(await verificaConChiave(cifratura)(kPin, hash))) throw new Error('not opened');
-    if ((await cifrata.leggi(kFileQuaderno)) === null) throw new Error('not read');
-  }, kOpzioni);
+const sblocca = async () => {
+  const cifrata = new CartellaCifrata(disco);
+  const cifratura = new CifraturaRiposo({ interna: disco, cifrata });
+  if (!(await verificaConChiave(cifratura)(kPin, hash))) throw new Error('not opened');
+  if ((await cifrata.leggi(kFileQuaderno)) === null) throw new Error('not read');
+};
+const pavimentoSblocco = async () => {
+  if (!(await verificaPin(kPin, hash))) throw new Error('wrong PIN');
+  await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, chiaveNuda, cifrato);
+};
+const kGruppoSblocco = `unlock and read a sealed 10-year ledger (${(testo.length / 1e6).toFixed(1)} MB)`;
+// The target is held to these: alternating rounds, collections included (see alternati.ts).
+await alternaAsincrono(
+  { file: 'bench/custodia.bench.ts', gruppo: kGruppoSblocco },
+  { nome: 'PIN check by opening the key, then read and open the sealed file', f: sblocca },
+  { nome: 'floor: PIN check, then one bare AES-GCM decrypt of the same bytes', f: pavimentoSblocco },
+  { giri: 15, volte: 5 },
+);
 
-  bench('floor: PIN check, then one bare AES-GCM decrypt of the same bytes', async () => {
-    if (!(await verificaPin(kPin, hash))) throw new Error('wrong PIN');
-    await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, chiaveNuda, cifrato);
-  }, kOpzioni);
+describe(kGruppoSblocco, () => {
+  bench('PIN check by opening the key, then read and open the sealed file', sblocca, kOpzioni);
+  bench('floor: PIN check, then one bare AES-GCM decrypt of the same bytes', pavimentoSblocco, kOpzioni);
 });
 
 const aperta = new CartellaCifrata(new CartellaInMemoria());
@@ -57,13 +68,18 @@ aperta.usa(chiaveNuda, true);
 const archivioSigillato = new ArchivioFile(aperta);
 const utf8 = new TextEncoder();
 
-describe('save a sealed 10-year ledger', () => {
-  bench('encode, seal, write through the store', async () => {
-    await archivioSigillato.scrivi(quaderno.testo());
-  }, { time: 1_500 });
+const salva = () => archivioSigillato.scrivi(quaderno.testo());
+const pavimentoSalvataggio = async () => {
+  const chiaro = utf8.encode(JSON.stringify(quaderno.toJson()));
+  await crypto.subtle.encrypt({ name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) }, chiaveNuda, chiaro);
+};
+await alternaAsincrono(
+  { file: 'bench/custodia.bench.ts', gruppo: 'save a sealed 10-year ledger' },
+  { nome: 'encode, seal, write through the store', f: salva },
+  { nome: 'floor: JSON.stringify plus one bare AES-GCM encrypt', f: pavimentoSalvataggio },
+);
 
-  bench('floor: JSON.stringify plus one bare AES-GCM encrypt', async () => {
-    const chiaro = utf8.encode(JSON.stringify(quaderno.toJson()));
-    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) }, chiaveNuda, chiaro);
-  }, { time: 1_500 });
+describe('save a sealed 10-year ledger', () => {
+  bench('encode, seal, write through the store', salva, { time: 1_500 });
+  bench('floor: JSON.stringify plus one bare AES-GCM encrypt', pavimentoSalvataggio, { time: 1_500 });
 });

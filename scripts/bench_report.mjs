@@ -27,6 +27,7 @@ const obiettivi = [
   { file: 'bench/quaderno.bench.ts', gruppo: /^encode a 10-year ledger\b/, massimo: 1.5 },
   { file: 'bench/modifica.bench.ts', gruppo: /^one edit on a 10-year ledger\b/, massimo: 2 },
   { file: 'src/services/foglio_vs_sheetjs.bench.ts', gruppo: /^writing the 10-year ledger\b/, massimo: 0.6 },
+  { file: 'bench/custodia.bench.ts', gruppo: /^unlock and read a sealed 10-year ledger\b/, massimo: 1.1 },
 ];
 
 /** The large read against SheetJS, ours over the peer's: time (medians of alternating rounds) and peak memory. */
