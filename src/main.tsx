@@ -39,6 +39,10 @@ import type { ServizioSincronia } from './services/sincronia/servizio_sincronia'
 import type { AccessoSincronia, Servizi } from './widgets/kit/servizi';
 
 async function avvia(): Promise<void> {
+  // Choosing the documents directory probes the storage: it starts now, beside everything else.
+  // A failed choice is tried again, and reported, by the first read.
+  const documenti = cartellaCheLeggeAvanti();
+  documenti().catch(() => undefined);
   aggiornamento.avvia();
   registraLicenzaCaratteri();
 
@@ -54,7 +58,6 @@ async function avvia(): Promise<void> {
   // While the lock is on, the files are sealed under a data key that the PIN opens.
   const istanza = istanzaUnica();
   const cancello = new Cancello();
-  const documenti = cartellaCheLeggeAvanti();
   const interna = async () => new CartellaCustodita(await documenti(), () => istanza.scrivente);
   const cifrata = new CartellaCifrata(interna);
   const dopoIlCancello = async () => {

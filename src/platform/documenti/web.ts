@@ -31,34 +31,48 @@ export function ambienteDocumentiBrowser(): AmbienteDocumenti {
 export async function scegliCartellaDocumenti(
   ambiente: AmbienteDocumenti = ambienteDocumentiBrowser(),
 ): Promise<CartellaDocumenti> {
-  let idb: CartellaIndexedDb | null = null;
-  if (ambiente.indexedDB !== undefined) {
-    const candidata = new CartellaIndexedDb(ambiente.indexedDB);
+  // Both places are listed at once: the choice lies on the start's path to the ledger.
+  const [idb, opfs] = await Promise.all([elencaIndexedDb(ambiente), elencaOpfs(ambiente)]);
+  if (idb?.conFile) return idb.cartella;
+  if (opfs !== null) {
     try {
-      if (contieneFile(await candidata.nomi())) return candidata;
-      idb = candidata;
-    } catch {
-      // An IndexedDB that cannot be listed is not used.
-      candidata.chiudi();
-    }
-  }
-
-  const radice = ambiente.radiceOpfs;
-  if (radice !== undefined) {
-    try {
-      const cartella = () => sottocartella(radice);
-      const opfs = new CartellaOpfs(cartella);
-      if (contieneFile(await opfs.nomi()) || (await opfsCompleto(await cartella()))) {
-        idb?.chiudi();
-        return opfs;
+      if (opfs.conFile || (await opfsCompleto(await opfs.maniglia()))) {
+        idb?.cartella.chiudi();
+        return opfs.cartella;
       }
     } catch {
       // No usable file system here (private browsing, storage refused): IndexedDB, if any.
     }
   }
-
-  if (idb !== null) return idb;
+  if (idb !== null) return idb.cartella;
   throw new Error('Nessuno spazio permanente per i documenti in questo browser');
+}
+
+async function elencaIndexedDb(ambiente: AmbienteDocumenti): Promise<{ cartella: CartellaIndexedDb; conFile: boolean } | null> {
+  if (ambiente.indexedDB === undefined) return null;
+  const cartella = new CartellaIndexedDb(ambiente.indexedDB);
+  try {
+    return { cartella, conFile: contieneFile(await cartella.nomi()) };
+  } catch {
+    // An IndexedDB that cannot be listed is not used.
+    cartella.chiudi();
+    return null;
+  }
+}
+
+async function elencaOpfs(
+  ambiente: AmbienteDocumenti,
+): Promise<{ cartella: CartellaOpfs; maniglia: () => Promise<ManigliaCartella>; conFile: boolean } | null> {
+  const radice = ambiente.radiceOpfs;
+  if (radice === undefined) return null;
+  try {
+    const maniglia = () => sottocartella(radice);
+    const cartella = new CartellaOpfs(maniglia);
+    return { cartella, maniglia, conFile: contieneFile(await cartella.nomi()) };
+  } catch {
+    // No usable file system here (private browsing, storage refused): IndexedDB, if any.
+    return null;
+  }
 }
 
 /**
