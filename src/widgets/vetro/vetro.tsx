@@ -52,6 +52,7 @@ export {
   SheetHost,
   SheetVetro,
   avviso,
+  chiudiTuttiIPannelli,
   chiudiTutto,
   pannelloAperto,
   iscriviPannelli,
@@ -68,4 +69,6 @@ export {
   type PropsPillolaScelta,
   type PropsSheetVetro,
 } from './pannelli';
+export { collegaStoria, pilaApp, type ContenutoPagina, type ContenutoPannello } from './pila_app';
+export type { ElementoPagina, ElementoPannello, OpzioniPannello } from './pila_storia';
 export { RitornoFocus, focalizzaTitolo, kAttributoTitolo, titoloInCima } from './ritorno_focus';
