@@ -1,22 +1,18 @@
 /**
- * The pages pushed over the home screen (settings, import, a category's detail, licences): their
- * host and the operations screens use. They live in the app's one stack with the sheets
+ * The pages pushed over the home screen (settings, search, Trends, import, licences, the full-screen
+ * grid): their host and the operations screens use. They live in the app's one stack with the sheets
  * (`pilaApp`), which keeps them in step with the browser history: the system back closes whatever
  * is on top, a sheet before the page under it.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   RitornoFocus,
-  chiudiTutto as chiudiTuttoSopraLaHome,
   kAttributoTitolo,
   pannelloAperto,
   pilaApp as pila,
   type ContenutoPagina,
   type ElementoPagina,
 } from '../../widgets/vetro/vetro';
-
-// -------------------------------------------------------------------------------------------------
-// Public operations
 
 /**
  * Pushes a page over the home screen. `costruisci` receives the function that closes this page
@@ -42,9 +38,6 @@ function chiudiPagine(): void {
   const pagine = pila.pagine();
   if (pagine.length > 0) pila.chiudi(pagine[0].id);
 }
-
-/** Closes every sheet and every page: back to the home screen. */
-export const chiudiTutto = chiudiTuttoSopraLaHome;
 
 /** Whether the home screen is the top page. */
 export function useHomeInCima(): boolean {
