@@ -57,11 +57,6 @@ function ritornoDa(attivo: Element | null): RitornoFocus | null {
   return attivo === null ? null : new RitornoFocus(attivo);
 }
 
-/** Closes every open sheet, each answering nothing; the pages under them stay. */
-export function chiudiTuttiIPannelli(): void {
-  pila.chiudiPannelli();
-}
-
 /** Closes every sheet and every page, each answering nothing: back to the home screen. */
 export function chiudiTutto(): void {
   pila.chiudiTutto();

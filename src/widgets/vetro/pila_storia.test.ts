@@ -220,17 +220,6 @@ describe('PilaStoria: sheets over pages', () => {
     expect(pagine(pila)).toEqual([]);
   });
 
-  it('closes the sheets and leaves the pages when asked for the sheets only', () => {
-    const { storia, pila } = prepara();
-    pila.apriPagina('impostazioni');
-    pila.apriPannello('a', aperta);
-    pila.apriPannello('b', aperta);
-    pila.chiudiPannelli();
-    expect([pagine(pila), pannelli(pila)]).toEqual([['impostazioni'], []]);
-    storia.consegna();
-    expect(storia.finoQui).toEqual([0, 1]);
-  });
-
   it('closes everything with one trip back', async () => {
     const { storia, pila } = prepara();
     const risposte = [pila.apriPagina('a'), pila.apriPagina('b'), pila.apriPannello('c', aperta)].map((v) => v.risposta);

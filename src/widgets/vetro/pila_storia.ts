@@ -101,11 +101,6 @@ export class PilaStoria<P = unknown, Q = unknown> {
     this._togli(voce.pagina ? this._aperti.slice(i) : [voce]);
   }
 
-  /** Closes every open sheet, each answering nothing; the pages stay. */
-  chiudiPannelli(): void {
-    this._togli(this._aperti.filter((v) => !v.pagina));
-  }
-
   /** Closes every page and sheet, each answering nothing: back to the home screen. */
   chiudiTutto(): void {
     this._togli(this._aperti);

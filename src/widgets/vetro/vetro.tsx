@@ -52,7 +52,6 @@ export {
   SheetHost,
   SheetVetro,
   avviso,
-  chiudiTuttiIPannelli,
   chiudiTutto,
   pannelloAperto,
   iscriviPannelli,
@@ -69,6 +68,6 @@ export {
   type PropsPillolaScelta,
   type PropsSheetVetro,
 } from './pannelli';
-export { collegaStoria, pilaApp, type ContenutoPagina, type ContenutoPannello } from './pila_app';
-export type { ElementoPagina, ElementoPannello, OpzioniPannello } from './pila_storia';
+export { collegaStoria, pilaApp, type ContenutoPagina } from './pila_app';
+export type { ElementoPagina } from './pila_storia';
 export { RitornoFocus, focalizzaTitolo, kAttributoTitolo, titoloInCima } from './ritorno_focus';
