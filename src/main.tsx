@@ -20,6 +20,7 @@ import { istanzaUnica } from './platform/istanza/web';
 import { NotificatoreWeb } from './platform/notifiche/web';
 import { PreferenzeWeb } from './platform/preferenze/web';
 import { SecureStoreWeb } from './platform/secure_store/web';
+import { StoriaWeb } from './platform/storia/web';
 import { CorvaneApp, Cancello } from './screens/app/corvane_app';
 import { azioneDaIndirizzo, senzaAzione } from './screens/home/avvio_rapido';
 import { registraLicenzaCaratteri } from './screens/impostazioni/licenze';
@@ -37,6 +38,7 @@ import { UltimoBackup } from './services/ultimo_backup';
 import { kChiaveSincronia, kFileSincronia } from './services/sincronia/chiavi';
 import type { ServizioSincronia } from './services/sincronia/servizio_sincronia';
 import type { AccessoSincronia, Servizi } from './widgets/kit/servizi';
+import { collegaStoria } from './widgets/vetro/vetro';
 
 async function avvia(): Promise<void> {
   // Choosing the documents directory probes the storage: it starts now, beside everything else.
@@ -111,6 +113,9 @@ async function avvia(): Promise<void> {
   // An icon shortcut's action, read once: the address loses it, so that a reload starts nothing.
   const azioneRapida = azioneDaIndirizzo(location.search);
   if (azioneRapida !== null) history.replaceState(history.state, '', `${location.pathname}${senzaAzione(location.search)}${location.hash}`);
+
+  // Pages and sheets follow the system back from the first screen on.
+  collegaStoria(new StoriaWeb());
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CicloVitaFinto } from '../../platform/ciclo_vita/memoria';
-import { ControlloreAccesso, chiudiTuttoAlBlocco, registraChiusuraAlBlocco } from './auth_logica';
+import { ControlloreAccesso } from './auth_logica';
 
 let protetto: boolean | (() => Promise<boolean>);
 let ciclo: CicloVitaFinto;
@@ -163,39 +163,5 @@ describe('access gate once gone', () => {
     gate.ferma();
     gate.avvia();
     expect(ciclo.ascoltatori).toBe(1);
-  });
-});
-
-describe('closing at lock time', () => {
-  it('runs every registered closing until it is taken back', () => {
-    const fatti: string[] = [];
-    const via1 = registraChiusuraAlBlocco(() => fatti.push('pagine'));
-    const via2 = registraChiusuraAlBlocco(() => fatti.push('altro'));
-    chiudiTuttoAlBlocco();
-    via1();
-    chiudiTuttoAlBlocco();
-    via2();
-    chiudiTuttoAlBlocco();
-    expect(fatti).toEqual(['pagine', 'altro', 'altro']);
-  });
-
-  it('one that fails does not stop the others; its error is raised afterwards', () => {
-    const rinviati: (() => void)[] = [];
-    vi.stubGlobal('queueMicrotask', (f: () => void) => rinviati.push(f));
-    try {
-      const fatti: string[] = [];
-      const via1 = registraChiusuraAlBlocco(() => {
-        throw new Error('rotta');
-      });
-      const via2 = registraChiusuraAlBlocco(() => fatti.push('dopo'));
-      expect(() => chiudiTuttoAlBlocco()).not.toThrow();
-      via1();
-      via2();
-      expect(fatti).toEqual(['dopo']);
-      expect(rinviati).toHaveLength(1);
-      expect(rinviati[0]).toThrow('rotta');
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 });

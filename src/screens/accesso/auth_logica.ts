@@ -20,34 +20,6 @@ export interface StatoAccesso {
   readonly unlocked: boolean;
 }
 
-const _chiusure = new Set<() => void>();
-
-/**
- * Registers what closes the pages pushed over the home screen; it runs, with the sheets' own
- * closing, each time the app locks. The answer takes the registration back.
- */
-export function registraChiusuraAlBlocco(chiudi: () => void): () => void {
-  const voce = () => chiudi();
-  _chiusure.add(voce);
-  return () => {
-    _chiusure.delete(voce);
-  };
-}
-
-/**
- * Runs every registered closing. One that fails does not keep the others from running nor the
- * app from locking; its error is raised afterwards, on its own.
- */
-export function chiudiTuttoAlBlocco(): void {
-  for (const chiudi of [..._chiusure]) {
-    try {
-      chiudi();
-    } catch (e) {
-      rilanciaDopo(e);
-    }
-  }
-}
-
 /** Raises an error on its own, after the current work: it is seen, and stops nothing. */
 function rilanciaDopo(errore: unknown): void {
   queueMicrotask(() => {

@@ -3,13 +3,11 @@ import type { Aptica } from '../../platform/aptica/aptica';
 import type { CicloVita } from '../../platform/ciclo_vita/ciclo_vita';
 import { Section, SectionScope } from '../../theme';
 import { useServizi } from '../../widgets/kit/servizi';
-import { Attesa, FondoRetinato, chiudiTutto as chiudiTuttiIPannelli } from '../../widgets/vetro/vetro';
-import { ControlloreAccesso, chiudiTuttoAlBlocco, type AuthGate } from './auth_logica';
+import { Attesa, FondoRetinato, chiudiTutto } from '../../widgets/vetro/vetro';
+import { ControlloreAccesso, type AuthGate } from './auth_logica';
 import { LockScreen } from './lock_screen';
 import type { AuthBlocco } from './lock_logica';
 import './lock_screen.css';
-
-export { registraChiusuraAlBlocco } from './auth_logica';
 
 export interface PropsAuthWrapper {
   /**
@@ -26,15 +24,6 @@ export interface PropsAuthWrapper {
   aptica?: Aptica;
 }
 
-/** Closes every sheet and every page pushed over the home screen. */
-function chiudiTuttoSopraLaHome(): void {
-  try {
-    chiudiTuttiIPannelli();
-  } finally {
-    chiudiTuttoAlBlocco();
-  }
-}
-
 /**
  * The access gate, the app's first screen: the home screen at once when protection is off,
  * otherwise only after the lock screen has recognised the user, and again only after that once
@@ -48,7 +37,7 @@ function AuthWrapper({ children, onRitorno, auth, ciclo, aptica }: PropsAuthWrap
       new ControlloreAccesso({
         auth: servizio,
         ciclo: ciclo ?? servizi.cicloVita,
-        chiudiTutto: chiudiTuttoSopraLaHome,
+        chiudiTutto,
       }),
   );
   useEffect(() => controllore.impostaOnRitorno(onRitorno), [controllore, onRitorno]);

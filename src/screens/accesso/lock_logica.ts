@@ -56,7 +56,8 @@ export interface StatoBlocco {
   readonly cifreIgnorate: number;
 }
 
-const kIniziale: StatoBlocco = Object.freeze({
+/** How the lock screen starts, before it knows whether biometrics are usable. */
+export const _kIniziale: StatoBlocco = Object.freeze({
   mode: 'biometric',
   bioFailures: 0,
   bioUsable: false,
@@ -128,7 +129,7 @@ export class ControlloreBlocco {
   private _onUnlocked: () => void;
   private readonly _adesso: () => number;
 
-  private _stato: StatoBlocco = kIniziale;
+  private _stato: StatoBlocco = _kIniziale;
   private readonly _ascoltatori = new Ascoltatori();
 
   private _entry = '';
@@ -166,7 +167,7 @@ export class ControlloreBlocco {
     this._entry = '';
     this._inVerifica = false;
     this._lockedUntil = null;
-    this._stato = kIniziale;
+    this._stato = _kIniziale;
     this._cambiato();
     void this._controllaBiometria(giro);
     void this._leggiBloccoInCorso(giro);

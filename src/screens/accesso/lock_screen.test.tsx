@@ -1,28 +1,13 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../../l10n/lingua';
-import type { StatoBlocco } from './lock_logica';
+import { _kIniziale, type StatoBlocco } from './lock_logica';
 import { VistaBlocco, annuncioPin, messaggioPin, type AzioniBlocco } from './lock_screen';
 
 const nessunaAzione: AzioniBlocco = { tryBiometric() {}, switchTo() {}, onKeyTap() {}, onBackspace() {} };
 
-const stato = (cambi: Partial<StatoBlocco> = {}): StatoBlocco => ({
-  mode: 'pin',
-  bioFailures: 0,
-  bioUsable: false,
-  ready: true,
-  bioPrompting: false,
-  cifre: 0,
-  showError: false,
-  wrongPins: 0,
-  attemptsHint: null,
-  secondiBlocco: null,
-  secondiInizioBlocco: null,
-  rifiuti: 0,
-  bloccoFinito: false,
-  cifreIgnorate: 0,
-  ...cambi,
-});
+/** The keypad as it stands once the lock screen is ready for the PIN. */
+const stato = (cambi: Partial<StatoBlocco> = {}): StatoBlocco => ({ ..._kIniziale, mode: 'pin', ready: true, ...cambi });
 
 const html = (s: StatoBlocco) => renderToStaticMarkup(<VistaBlocco stato={s} azioni={nessunaAzione} />);
 

@@ -16,6 +16,7 @@ import {
   PulsanteCrema,
   PulsanteTondo,
   SheetHost,
+  chiudiTutto,
   pannelloAperto,
   iscriviPannelli,
   kAttributoSopraIPannelli,
@@ -25,7 +26,7 @@ import { _AuthWrapper } from '../accesso/auth_wrapper';
 import { HomeScreen } from '../home/home_screen';
 import { AvvioSincronia } from '../sincronia/avvio_sincronia';
 import type { AzioneRapida } from '../home/avvio_rapido';
-import { PagineHost, chiudiTutto } from './pagine';
+import { PagineHost } from './pagine';
 import '../home/home_screen.css';
 
 /** A newer version of the app waiting to be switched to. */

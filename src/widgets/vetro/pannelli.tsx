@@ -18,59 +18,13 @@ import { SectionScope, currentSection, kNero, mescolaColori, type Section } from
 import { PulsanteCrema, PulsanteTondo, PulsanteVetro } from './controlli';
 import { Glifo } from './glifi';
 import { moto, Premibile } from './moto';
-import { PilaPannelli, type StoriaPannelli, type ElementoPannello } from './pila_pannelli';
+import { pilaApp as pila, type ContenutoPannello } from './pila_app';
+import type { ElementoPannello } from './pila_storia';
 import { RitornoFocus } from './ritorno_focus';
 import { FondoFisso, FondoVivo, Hairline } from './superfici';
 
 /** Closes the sheet it was given to, with an answer or none. */
 export type ChiudiPannello<T> = (valore?: T) => void;
-
-interface ContenutoPannello {
-  readonly costruisci: (chiudi: ChiudiPannello<unknown>) => ReactNode;
-  readonly sezione: Section;
-  /** What had the focus when the sheet opened; it gets it back when the sheet closes. */
-  readonly focusPrima: RitornoFocus | null;
-}
-
-const kChiaveStoria = 'quibelFogli';
-
-function statoStoria(): Record<string, unknown> | null {
-  const s: unknown = history.state;
-  return s !== null && typeof s === 'object' ? (s as Record<string, unknown>) : null;
-}
-
-/** If a step back we asked for never arrives (the history was taken away), stop waiting for it. */
-const kAttesaRitorno = 600;
-let _riservaRitorno: ReturnType<typeof setTimeout> | null = null;
-
-const storiaWeb: StoriaPannelli = {
-  profondita() {
-    const p = statoStoria()?.[kChiaveStoria];
-    return typeof p === 'number' && Number.isInteger(p) && p > 0 ? p : 0;
-  },
-  aggiungi(profondita) {
-    // Other keys of the entry (a page's own state) are kept, so that going back to it is no news to its owner.
-    history.pushState({ ...(statoStoria() ?? {}), [kChiaveStoria]: profondita }, '');
-  },
-  indietro(passi) {
-    history.go(-passi);
-    if (_riservaRitorno !== null) clearTimeout(_riservaRitorno);
-    _riservaRitorno = setTimeout(() => {
-      _riservaRitorno = null;
-      pila.sulRitorno();
-    }, kAttesaRitorno);
-  },
-};
-
-const pila = new PilaPannelli<ContenutoPannello>(typeof history !== 'undefined' ? storiaWeb : null);
-
-function sulPopState(): void {
-  if (_riservaRitorno !== null) {
-    clearTimeout(_riservaRitorno);
-    _riservaRitorno = null;
-  }
-  pila.sulRitorno();
-}
 
 export interface OpzioniSheet {
   /** Whether a tap outside closes the sheet (default true). Escape and the system back always do. */
@@ -89,7 +43,7 @@ export function showSheet<T = void>(costruisci: (chiudi: ChiudiPannello<T>) => R
     sezione: opzioni.sezione ?? currentSection.valore,
     focusPrima: typeof document !== 'undefined' ? ritornoDa(document.activeElement) : null,
   };
-  return pila.apri<T>(contenuto, { dismissible: opzioni.dismissible ?? true }).risposta;
+  return pila.apriPannello<T>(contenuto, { dismissible: opzioni.dismissible ?? true }).risposta;
 }
 
 /**
@@ -97,20 +51,20 @@ export function showSheet<T = void>(costruisci: (chiudi: ChiudiPannello<T>) => R
  * the focus back to where the closing one would have: its opener is gone by then.
  */
 function ritornoDa(attivo: Element | null): RitornoFocus | null {
-  const id = Number(attivo?.closest<HTMLElement>('[data-foglio]')?.dataset.foglio);
-  const voce = pila.leggi().find((v) => v.id === id);
+  const id = Number(attivo?.closest<HTMLElement>('[data-pannello]')?.dataset.pannello);
+  const voce = pila.pannelli().find((v) => v.id === id);
   if (voce?.inUscita) return voce.contenuto.focusPrima;
   return attivo === null ? null : new RitornoFocus(attivo);
 }
 
-/** Closes every open sheet, each answering nothing. */
+/** Closes every sheet and every page, each answering nothing: back to the home screen. */
 export function chiudiTutto(): void {
   pila.chiudiTutto();
 }
 
 /** Whether any sheet is open. */
 export function pannelloAperto(): boolean {
-  return pila.aperti().length > 0;
+  return pila.pannelliAperti().length > 0;
 }
 
 /** Calls `ascolta` whenever a sheet opens or closes; answers the function that stops it. */
@@ -119,7 +73,7 @@ export function iscriviPannelli(ascolta: () => void): () => void {
 }
 
 /** Marks a top-level element that stays in reach above open sheets (the update notice). */
-export const kAttributoSopraIPannelli = 'data-sopra-i-fogli';
+export const kAttributoSopraIPannelli = 'data-sopra-i-pannelli';
 
 interface InfoPannello {
   readonly chiudi: ChiudiPannello<unknown>;
@@ -145,7 +99,7 @@ function focalizzabili(radice: HTMLElement): HTMLElement[] {
 /** The longest exit of a sheet, after which it is dropped even if no animation end was heard. */
 const kDurataUscita = 220;
 
-function Foglio({ voce, inCima }: { voce: ElementoPannello<ContenutoPannello>; inCima: boolean }) {
+function Pannello({ voce, inCima }: { voce: ElementoPannello<ContenutoPannello>; inCima: boolean }) {
   const { id, contenuto, opzioni, inUscita } = voce;
   const idTitolo = useId();
   const pannello = useRef<HTMLDivElement>(null);
@@ -195,7 +149,7 @@ function Foglio({ voce, inCima }: { voce: ElementoPannello<ContenutoPannello>; i
 
   return (
     <SectionScope sezione={contenuto.sezione}>
-      <div className={`v-foglio${inUscita ? ' v-in-uscita' : ''}`} inert={!inCima || inUscita} data-foglio={id}>
+      <div className={`v-pannello${inUscita ? ' v-in-uscita' : ''}`} inert={!inCima || inUscita} data-pannello={id}>
         <div
           className="v-barriera"
           aria-hidden="true"
@@ -205,7 +159,7 @@ function Foglio({ voce, inCima }: { voce: ElementoPannello<ContenutoPannello>; i
         />
         <div
           ref={pannello}
-          className="v-foglio-pannello"
+          className="v-pannello-dialogo"
           role="dialog"
           aria-modal="true"
           aria-labelledby={idTitolo}
@@ -268,7 +222,7 @@ let _hostMontati = 0;
 function creaHost(): HTMLDivElement | null {
   if (typeof document === 'undefined') return null;
   const el = document.createElement('div');
-  el.className = 'v-fogli';
+  el.className = 'v-pannelli';
   return el;
 }
 
@@ -277,7 +231,7 @@ function creaHost(): HTMLDivElement | null {
  * so that open sheets redraw with the rest of the app.
  */
 export function SheetHost() {
-  const voci = useSyncExternalStore(pila.subscribe, pila.leggi, pila.leggi);
+  const voci = useSyncExternalStore(pila.subscribe, pila.pannelli, pila.pannelli);
   const [host] = useState(creaHost);
   const aperti = voci.filter((v) => !v.inUscita);
   const cima = aperti[aperti.length - 1];
@@ -286,10 +240,8 @@ export function SheetHost() {
     if (!host) return;
     if (_hostMontati++ > 0) console.error('SheetHost: mounted more than once');
     document.body.appendChild(host);
-    window.addEventListener('popstate', sulPopState);
     return () => {
       _hostMontati--;
-      window.removeEventListener('popstate', sulPopState);
       host.remove();
     };
   }, [host]);
@@ -312,7 +264,7 @@ export function SheetHost() {
 
   if (!host) return null;
   return createPortal(
-    voci.map((v) => <Foglio key={v.id} voce={v} inCima={v === cima} />),
+    voci.map((v) => <Pannello key={v.id} voce={v} inCima={v === cima} />),
     host,
   );
 }

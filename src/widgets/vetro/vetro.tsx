@@ -68,4 +68,6 @@ export {
   type PropsPillolaScelta,
   type PropsSheetVetro,
 } from './pannelli';
+export { collegaStoria, pilaApp, type ContenutoPagina } from './pila_app';
+export type { ElementoPagina } from './pila_storia';
 export { RitornoFocus, focalizzaTitolo, kAttributoTitolo, titoloInCima } from './ritorno_focus';
