@@ -13,14 +13,18 @@ export type AccessoBase = Pick<
   | 'isBiometricRegistered'
   | 'registerBiometric'
   | 'authenticateWithBiometric'
+  | 'segretoBiometrico'
   | 'isPinSet'
   | 'setPin'
   | 'pinLockRemaining'
   | 'verifyPin'
 >;
 
-/** The app lock as the screens use it: the service's operations, and whether turning it on needs a PIN chosen now. */
-export type AccessoApp = AccessoBase & { serveNuovoPin?(): boolean };
+/**
+ * The app lock as the screens use it: the service's operations, whether turning it on needs a
+ * PIN chosen now, and whether the fingerprint opens the sealed ledger by itself.
+ */
+export type AccessoApp = Omit<AccessoBase, 'segretoBiometrico'> & { serveNuovoPin?(): boolean; improntaApreDati?(): Promise<boolean> };
 
 /**
  * The app lock with the ledger sealed while it is on: the authentication service as the lock
@@ -30,14 +34,19 @@ export type AccessoApp = AccessoBase & { serveNuovoPin?(): boolean };
  *   given to the authentication service as its check), so unlocking costs one derivation, not
  *   two; a right PIN then finishes any change of form a kill interrupted, and with the lock on and
  *   the files still plain, it seals them.
- * - Until the key is open in this session, only the PIN unlocks: a fingerprint recognised by the
- *   device proves nothing to the sealed files.
+ * - Until the key is open in this session, the PIN unlocks, and the fingerprint only where its
+ *   credential has a PRF (WebAuthn's `prf` extension): the key is then wrapped for the fingerprint
+ *   too, under a key derived from the PRF's output, and the fingerprint opens it. A fingerprint
+ *   merely recognised by the device proves nothing to the sealed files.
+ * - Registering the fingerprint (Settings, after the PIN) wraps the key for it; turning the lock
+ *   on with the fingerprint on asks for it once to do the same. Turning the fingerprint off drops
+ *   that wrapping, a new PIN keeps it.
  * - Turning the lock on seals the files under the PIN just chosen; turning it off opens them
  *   first and only then stores the lock as off. A new PIN rewraps the key and touches no file.
  * - The lock counts as on while any file may be sealed, whatever the stored switch says, so the
  *   PIN is asked for before anything tries to read them.
  */
-export class AccessoCifrato implements AccessoBase {
+export class AccessoCifrato implements AccessoApp {
   private readonly _auth: AccessoBase;
   private readonly _cifratura: CifraturaRiposo;
   /** The PIN chosen in this session, for the lock about to be turned on. Held only until then. */
@@ -64,7 +73,9 @@ export class AccessoCifrato implements AccessoBase {
       await this._auth.setAuthEnabled(true);
       const pin = this._pinScelto;
       this._pinScelto = null;
-      if (pin !== null) await this._cifratura.attiva(pin);
+      if (pin === null) return;
+      await this._cifratura.attiva(pin);
+      if ((await this._auth.isBiometricEnabled()) && (await this._auth.isBiometricRegistered())) await this._avvolgiPerImpronta();
     } else {
       await this._cifratura.disattiva(() => this._auth.setAuthEnabled(false));
     }
@@ -79,26 +90,60 @@ export class AccessoCifrato implements AccessoBase {
     return this._auth.isBiometricEnabled();
   }
 
-  setBiometricEnabled(valore: boolean): Promise<void> {
-    return this._auth.setBiometricEnabled(valore);
+  /** Turned off, the fingerprint's wrapping goes first: until it is gone the fingerprint stays on. */
+  async setBiometricEnabled(valore: boolean): Promise<void> {
+    if (!valore) await this._cifratura.togliImpronta();
+    await this._auth.setBiometricEnabled(valore);
   }
 
   async isBiometricAvailable(): Promise<boolean> {
     if (!(await this._auth.isBiometricAvailable())) return false;
-    return this._cifratura.aperta || !(await this.isAuthEnabled());
+    if (this._cifratura.aperta || !(await this.isAuthEnabled())) return true;
+    return (await this.improntaApreDati()) && (await this._auth.isBiometricRegistered());
+  }
+
+  /** The data key is wrapped for the fingerprint: it opens the sealed ledger without the PIN. */
+  async improntaApreDati(): Promise<boolean> {
+    try {
+      return await this._cifratura.apribileConImpronta();
+    } catch {
+      // The journal cannot be read: the store's own read will fail and say so.
+      return false;
+    }
   }
 
   isBiometricRegistered(): Promise<boolean> {
     return this._auth.isBiometricRegistered();
   }
 
-  /** Only from Settings, in a session the PIN has already opened. */
-  registerBiometric(pin: string, signal?: AbortSignal): Promise<EsitoRegistrazione> {
-    return this._auth.registerBiometric(pin, signal);
+  /**
+   * Only from Settings, in a session the key is open in. A fingerprint wrapping left from an
+   * earlier credential goes first (a new credential could never open it); once the new one is
+   * registered, the key is wrapped for it where it has a PRF, which takes a second prompt.
+   */
+  async registerBiometric(pin: string, signal?: AbortSignal): Promise<EsitoRegistrazione> {
+    await this._cifratura.togliImpronta();
+    const esito = await this._auth.registerBiometric(pin, signal);
+    if (esito.esito === 'registrata') await this._avvolgiPerImpronta(signal);
+    return esito;
   }
 
-  authenticateWithBiometric(signal?: AbortSignal): Promise<boolean> {
-    return this._auth.authenticateWithBiometric(signal);
+  /**
+   * With the key open, or nothing sealed, the device's match is enough (the lock after a time in
+   * the background). Otherwise the fingerprint must open the key: its credential's PRF output
+   * unwraps it, and the run a kill interrupted is then finished as after a PIN.
+   */
+  async authenticateWithBiometric(signal?: AbortSignal): Promise<boolean> {
+    if (this._cifratura.aperta || !(await this.isAuthEnabled())) return this._auth.authenticateWithBiometric(signal);
+    let aperta: boolean;
+    try {
+      aperta = await this._cifratura.apriConImpronta((sale) => this._auth.segretoBiometrico(sale, signal));
+    } catch {
+      // A journal that cannot be read or a key that does not unwrap: a failed prompt, the PIN is offered.
+      return false;
+    }
+    if (aperta) this._lavoro = this._lavoro.then(() => this._riprendiDopoImpronta());
+    return aperta;
   }
 
   isPinSet(): Promise<boolean> {
@@ -130,6 +175,23 @@ export class AccessoCifrato implements AccessoBase {
   /** Resolves when the work started by the last unlock (finishing a change of form) is done. */
   attendi(): Promise<void> {
     return this._lavoro;
+  }
+
+  /** Wraps the open key for the fingerprint; without a PRF, or without an answer, it stays the PIN's alone. */
+  private async _avvolgiPerImpronta(signal?: AbortSignal): Promise<void> {
+    try {
+      await this._cifratura.aggiungiImpronta((sale) => this._auth.segretoBiometrico(sale, signal));
+    } catch {
+      // The journal could not be written: the fingerprint unlocks only after the PIN, as without a PRF.
+    }
+  }
+
+  private async _riprendiDopoImpronta(): Promise<void> {
+    try {
+      await this._cifratura.riprendi(() => this._auth.setAuthEnabled(false));
+    } catch {
+      // Whatever is left is finished at the next unlock; both forms read meanwhile.
+    }
   }
 
   private async _riprendi(pin: string): Promise<void> {

@@ -185,6 +185,20 @@ export class AuthService {
     }
   }
 
+  /**
+   * Prompts for the fingerprint and answers the registered credential's PRF output for `sale`:
+   * secret bytes the caller wipes once used. Null without a match, without a credential with a
+   * PRF, or on any error.
+   */
+  async segretoBiometrico(sale: Uint8Array<ArrayBuffer>, signal?: AbortSignal): Promise<Uint8Array<ArrayBuffer> | null> {
+    try {
+      return await this._biometria.segreto(testi.motivoBiometria, sale, signal);
+    } catch {
+      // A prompt that fails gives nothing: the PIN stays the way in.
+      return null;
+    }
+  }
+
   async isPinSet(): Promise<boolean> {
     try {
       if (nonVuoto(await this._secureStore.read(kChiavePinHash))) return true;

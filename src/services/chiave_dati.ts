@@ -10,6 +10,7 @@ import { aBase64, daBase64 } from './base64';
 /** PBKDF2-SHA-256 iterations of the PIN's wrapping key: the same work as the PIN's stored hash. */
 export const kIterazioniChiave = 60000;
 const kByteSale = 16;
+const kByteSaleImpronta = 32;
 const kByteIv = 12;
 const kUsiDati: KeyUsage[] = ['encrypt', 'decrypt'];
 
@@ -21,10 +22,12 @@ export interface AvvoltaPin {
   readonly chiave: string;
 }
 
-/** Wrapped under a key from the fingerprint credential's PRF output for `sale`. */
+/**
+ * Wrapped under a key from the fingerprint credential's PRF output for `sale`, the salt also of
+ * that derivation. The salt is no secret: without the credential's own key it gives nothing.
+ */
 export interface AvvoltaImpronta {
   readonly tipo: 'impronta';
-  readonly credenziale: string;
   readonly sale: string;
   readonly iv: string;
   readonly chiave: string;
@@ -62,8 +65,18 @@ export async function chiaveDaPin(pin: string, avvolta: Pick<AvvoltaPin, 'sale' 
   );
 }
 
-/** A wrapping key from a high-entropy secret (the fingerprint credential's PRF output). */
+/** A new salt for the fingerprint's wrapping: what its PRF is evaluated on. */
+export function nuovoSaleImpronta(): string {
+  return aBase64(caso(kByteSaleImpronta));
+}
+
+export function byteSale(avvolta: Pick<AvvoltaImpronta, 'sale'>): Uint8Array<ArrayBuffer> {
+  return byte(avvolta.sale, 'sale');
+}
+
+/** A wrapping key from a high-entropy secret (the fingerprint credential's PRF output) by HKDF-SHA-256. */
 export async function chiaveDaSegreto(segreto: Uint8Array<ArrayBuffer>, sale: string): Promise<CryptoKey> {
+  if (segreto.length < 32) throw new Error('Segreto troppo corto per una chiave');
   const base = await subtle().importKey('raw', segreto, 'HKDF', false, ['deriveKey']);
   return subtle().deriveKey(
     { name: 'HKDF', hash: 'SHA-256', salt: byte(sale, 'sale'), info: utf8.encode('quibel chiave dati') },
@@ -86,14 +99,10 @@ export async function avvolgiConPin(dati: CryptoKey, pin: string, iterazioni = k
   return { tipo: 'pin', ...intestazione, ...(await sigillaChiave(dati, kek)) };
 }
 
-export async function avvolgiConSegreto(
-  dati: CryptoKey,
-  credenziale: string,
-  segreto: Uint8Array<ArrayBuffer>,
-): Promise<AvvoltaImpronta> {
-  const sale = aBase64(caso(kByteSale));
+/** Wraps the data key under the PRF output `segreto` that the credential gave for `sale`. */
+export async function avvolgiConSegreto(dati: CryptoKey, sale: string, segreto: Uint8Array<ArrayBuffer>): Promise<AvvoltaImpronta> {
   const kek = await chiaveDaSegreto(segreto, sale);
-  return { tipo: 'impronta', credenziale, sale, ...(await sigillaChiave(dati, kek)) };
+  return { tipo: 'impronta', sale, ...(await sigillaChiave(dati, kek)) };
 }
 
 /** The data key from its wrapping; null when `kek` is not the key it was wrapped with. */

@@ -2,7 +2,8 @@ import type { CartellaDocumenti } from '../platform/documenti/documenti';
 import { kFileBak, kFileCopia, kFileCopiaTemporanea, kFileQuaderno, kFileTemporaneo, type SorgenteCartella } from './archivio_file';
 import type { CartellaCifrata } from './cartella_cifrata';
 import {
-  avvolgiConPin, chiaveDaPin, nuovaChiaveDati, perUso, svolgi, type Avvolta, type AvvoltaPin,
+  avvolgiConPin, avvolgiConSegreto, byteSale, chiaveDaPin, chiaveDaSegreto, nuovaChiaveDati, nuovoSaleImpronta, perUso, svolgi,
+  type Avvolta, type AvvoltaImpronta, type AvvoltaPin,
 } from './chiave_dati';
 
 /** The journal of the ledger's form, in plain text beside the files (it holds only wrapped keys). */
@@ -36,6 +37,12 @@ interface ChiaveAperta {
   readonly kek: CryptoKey;
 }
 
+/**
+ * Asks the fingerprint credential for its PRF output for `sale` (a prompt); null without a
+ * match, or when the credential has no PRF. The bytes answered are wiped once the key is derived.
+ */
+export type ChiediSegreto = (sale: Uint8Array<ArrayBuffer>) => Promise<Uint8Array<ArrayBuffer> | null>;
+
 export interface OpzioniCifratura {
   /** The directory itself, plain: where the journal lies. */
   readonly interna: SorgenteCartella;
@@ -55,6 +62,10 @@ export interface OpzioniCifratura {
  * replaced whole), then the journal records the end. Killed at any moment, the directory holds
  * files in one form or the other, which reads accept both, plus a journal that holds the wrapped
  * key and says what remains to do: the next unlock finishes the run.
+ *
+ * The journal holds the data key wrapped for the PIN and, once a fingerprint credential with a
+ * PRF is registered, wrapped for that credential too; either opens it. Every change of the
+ * wrappings is one replacement of the journal, so a kill leaves the wrappings before or after it.
  */
 export class CifraturaRiposo {
   private readonly _interna: SorgenteCartella;
@@ -103,6 +114,60 @@ export class CifraturaRiposo {
     return this.apri(await this.preparaPin(pin));
   }
 
+  /** Whether the journal holds the data key wrapped for the fingerprint. */
+  async apribileConImpronta(): Promise<boolean> {
+    return improntaDi(await this._leggiDiario()) !== null;
+  }
+
+  /**
+   * Opens the data key with the fingerprint: `chiedi` prompts for the credential's PRF output
+   * for the wrapping's salt. False without such a wrapping, without an answer, or when the answer
+   * does not open it (another credential's).
+   */
+  async apriConImpronta(chiedi: ChiediSegreto): Promise<boolean> {
+    const diario = await this._leggiDiario();
+    const avvolta = improntaDi(diario);
+    if (diario === null || avvolta === null) return false;
+    const kek = await chiaveDalSegreto(chiedi, avvolta.sale);
+    if (kek === null) return false;
+    const uso = await svolgi(avvolta, kek, false);
+    if (uso === null) return false;
+    this._usa({ uso, avvolta, kek }, diario.fase);
+    return true;
+  }
+
+  /**
+   * Wraps the open data key for the fingerprint too, under the credential's PRF output for a new
+   * salt (`chiedi` prompts for it), in place of any earlier fingerprint wrapping. False when
+   * nothing is sealed or the credential gave no output; the PIN's wrapping stays as it was.
+   */
+  async aggiungiImpronta(chiedi: ChiediSegreto): Promise<boolean> {
+    if ((await this._leggiDiario()) === null || this._aperta === null) return false;
+    const sale = nuovoSaleImpronta();
+    const segreto = await chiedi(byteSale({ sale }));
+    if (segreto === null) return false;
+    try {
+      return await this._inCoda(async () => {
+        const diario = await this._leggiDiario();
+        if (diario === null) return false;
+        const nuova = await avvolgiConSegreto(await this._estraibile(), sale, segreto);
+        await this._scriviDiario({ ...diario, avvolte: [...senzaImpronta(diario.avvolte), nuova] });
+        return true;
+      });
+    } finally {
+      segreto.fill(0);
+    }
+  }
+
+  /** Drops the fingerprint's wrapping: from then on only the PIN opens the data key. */
+  togliImpronta(): Promise<void> {
+    return this._inCoda(async () => {
+      const diario = await this._leggiDiario();
+      if (diario === null || improntaDi(diario) === null) return;
+      await this._scriviDiario({ ...diario, avvolte: senzaImpronta(diario.avvolte) });
+    });
+  }
+
   /**
    * Turns sealing on under a new data key wrapped by `pin`. Starting from any phase but `chiaro`
    * it seals with the key already there, which needs it open.
@@ -140,14 +205,19 @@ export class CifraturaRiposo {
 
   /**
    * Finishes a run that a kill interrupted, once the key is open; `spegni` turns the lock off
-   * when the run was turning it off. Also drops wrappings of a PIN change that did not finish.
+   * when the run was turning it off. Opened by a PIN, it also drops the other PIN's wrapping of a
+   * PIN change that did not finish; opened by the fingerprint it cannot tell which PIN is the
+   * right one (the stored hash tells, at the next PIN), and keeps both.
    */
   riprendi(spegni: () => Promise<void>): Promise<void> {
     return this._inCoda(async () => {
       const diario = await this._leggiDiario();
       if (diario === null || this._aperta === null) return;
       const aperta = this._aperta;
-      const avvolte = diario.avvolte.filter((a) => a.tipo !== 'pin' || a === aperta.avvolta || stessa(a, aperta.avvolta));
+      const avvolte =
+        aperta.avvolta.tipo !== 'pin'
+          ? diario.avvolte
+          : diario.avvolte.filter((a) => a.tipo !== 'pin' || a === aperta.avvolta || stessa(a, aperta.avvolta));
       const pulito: Diario = avvolte.length === diario.avvolte.length ? diario : { ...diario, avvolte };
       if (pulito !== diario) await this._scriviDiario(pulito);
       await this._finisci(pulito, spegni);
@@ -165,9 +235,7 @@ export class CifraturaRiposo {
       const aperta = this._aperta;
       if (diario === null) return salvaPin();
       if (aperta === null) throw new Error('CifraturaRiposo: changing the PIN needs the key open');
-      const estraibile = await svolgi(aperta.avvolta, aperta.kek, true);
-      if (estraibile === null) throw new Error('CifraturaRiposo: the open key no longer unwraps');
-      const nuova = await avvolgiConPin(estraibile, pin, this._iterazioni);
+      const nuova = await avvolgiConPin(await this._estraibile(), pin, this._iterazioni);
       await this._scriviDiario({ ...diario, avvolte: [...diario.avvolte, nuova] });
       const salvato = await salvaPin();
       const tenute = salvato
@@ -195,6 +263,15 @@ export class CifraturaRiposo {
     await (await this._cartella()).elimina(kFileDiario);
     this._cifrata.usa(null, false);
     this._aperta = null;
+  }
+
+  /** The open data key in a form that can be wrapped anew. */
+  private async _estraibile(): Promise<CryptoKey> {
+    const aperta = this._aperta;
+    if (aperta === null) throw new Error('CifraturaRiposo: the key is not open');
+    const estraibile = await svolgi(aperta.avvolta, aperta.kek, true);
+    if (estraibile === null) throw new Error('CifraturaRiposo: the open key no longer unwraps');
+    return estraibile;
   }
 
   private async _nomi(): Promise<string[]> {
@@ -232,6 +309,27 @@ export class CifraturaRiposo {
   private async _cartella(): Promise<CartellaDocumenti> {
     const s = this._interna;
     return typeof s === 'function' ? s() : s;
+  }
+}
+
+/** The fingerprint's wrapping; the last one, should an older version have left more. */
+function improntaDi(diario: Diario | null): AvvoltaImpronta | null {
+  const impronte = (diario?.avvolte ?? []).filter((a): a is AvvoltaImpronta => a.tipo === 'impronta');
+  return impronte.at(-1) ?? null;
+}
+
+function senzaImpronta(avvolte: readonly Avvolta[]): Avvolta[] {
+  return avvolte.filter((a) => a.tipo !== 'impronta');
+}
+
+/** The wrapping key from the credential's answer for `sale`; the answer itself is wiped at once. */
+async function chiaveDalSegreto(chiedi: ChiediSegreto, sale: string): Promise<CryptoKey | null> {
+  const segreto = await chiedi(byteSale({ sale }));
+  if (segreto === null) return null;
+  try {
+    return await chiaveDaSegreto(segreto, sale);
+  } finally {
+    segreto.fill(0);
   }
 }
 

@@ -91,6 +91,8 @@ export class AutenticatoreFinto {
   passoContatore = 1;
   /** Thrown by the next prompts, as the browser does on cancel or time-out. */
   errore: Error | null = null;
+  /** Whether credentials created from now on have a pseudo-random function (the `prf` extension). */
+  prf = true;
   /** Replaces the answer of the next `get` with one made from it, to forge or replay. */
   manomissione: ((vera: PublicKeyCredential) => Promise<PublicKeyCredential>) | null = null;
 
@@ -99,6 +101,8 @@ export class AutenticatoreFinto {
   readonly risposteGet: PublicKeyCredential[] = [];
   chiavi: ChiaviProva | null = null;
   idCredenziale: Uint8Array<ArrayBuffer> | null = null;
+  /** The credential's own HMAC key, behind its pseudo-random function; null without one. */
+  private chiavePrf: CryptoKey | null = null;
   private contatore = 0;
 
   private flag(): number {
@@ -112,6 +116,8 @@ export class AutenticatoreFinto {
     this.chiavi = await nuoveChiavi(this.algoritmo);
     this.idCredenziale = crypto.getRandomValues(new Uint8Array(16));
     this.contatore = 0;
+    const prf = this.prf && pk.extensions?.prf !== undefined;
+    this.chiavePrf = prf ? await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']) : null;
     const cd = clientData({
       type: 'webauthn.create',
       challenge: base64url(new Uint8Array(pk.challenge as ArrayBuffer)),
@@ -130,6 +136,7 @@ export class AutenticatoreFinto {
         getPublicKey: () => buffer(chiavi.spki),
         getPublicKeyAlgorithm: () => chiavi.algoritmo,
       },
+      getClientExtensionResults: () => (pk.extensions?.prf === undefined ? {} : { prf: { enabled: prf } }),
     } as unknown as PublicKeyCredential;
   }
 
@@ -149,11 +156,17 @@ export class AutenticatoreFinto {
     });
     const dati = await datiAutenticatore(this.rpId, this.flag(), this.contatore);
     const sig = await firma(this.chiavi, concatena(dati, await sha256(cd)));
+    const sale = pk.extensions?.prf?.eval?.first;
+    const estensioni =
+      sale !== undefined && this.chiavePrf !== null
+        ? { prf: { results: { first: await crypto.subtle.sign('HMAC', this.chiavePrf, sale) } } }
+        : {};
     const vera = {
       type: 'public-key',
       id: base64url(this.idCredenziale),
       rawId: buffer(this.idCredenziale),
       response: { clientDataJSON: buffer(cd), authenticatorData: buffer(dati), signature: buffer(sig), userHandle: null },
+      getClientExtensionResults: () => estensioni,
     } as unknown as PublicKeyCredential;
     this.risposteGet.push(vera);
     const m = this.manomissione;

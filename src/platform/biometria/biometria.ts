@@ -20,6 +20,13 @@ export interface Biometria {
    * the prompt. `motivo` is shown where the platform lets an app explain the prompt.
    */
   authenticate(motivo: string, signal?: AbortSignal): Promise<boolean>;
+  /**
+   * Prompts as `authenticate` does and, on a verified match, answers the registered credential's
+   * pseudo-random function of `sale` (WebAuthn's `prf` extension): 32 secret bytes, the same for
+   * the same salt every time, to derive a key from and then wipe. Null without a match, and at
+   * once, without a prompt, when the credential has no such function.
+   */
+  segreto(motivo: string, sale: Uint8Array<ArrayBuffer>, signal?: AbortSignal): Promise<Uint8Array<ArrayBuffer> | null>;
   /** Drops whatever the check keeps on this device, so that the next use starts afresh. */
   forget(): Promise<void>;
 }

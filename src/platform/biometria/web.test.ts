@@ -82,6 +82,7 @@ describe('BiometriaWeb.authenticate', () => {
       chiave: Buffer.from(autenticatore.chiavi!.spki).toString('base64'),
       algoritmo: -7,
       contatore: 1,
+      prf: true,
     });
   });
 
@@ -195,5 +196,56 @@ describe('BiometriaWeb.authenticate', () => {
     await servizio().authenticate('x', ctrl.signal);
     expect(autenticatore.richiesteCreate[0].signal).toBe(ctrl.signal);
     expect(autenticatore.richiesteGet[0].signal).toBe(ctrl.signal);
+  });
+});
+
+describe('BiometriaWeb.segreto', () => {
+  const sale = (n: number) => new Uint8Array(32).fill(n);
+  const hex = (b: Uint8Array | null) => (b === null ? null : Buffer.from(b).toString('hex'));
+
+  it("asks for the credential's PRF at registration, then answers its output for the salt, the same every time", async () => {
+    await servizio().registra('x');
+    expect(autenticatore.richiesteCreate[0].publicKey!.extensions).toEqual({ prf: {} });
+    const primo = await servizio().segreto('x', sale(1));
+    expect(primo).toHaveLength(32);
+    expect(hex(await servizio().segreto('x', sale(1)))).toBe(hex(primo));
+    expect(hex(await servizio().segreto('x', sale(2)))).not.toBe(hex(primo));
+    const chiesta = autenticatore.richiesteGet[0].publicKey!;
+    expect(byte(chiesta.extensions!.prf!.eval!.first)).toEqual(sale(1));
+    expect(chiesta.userVerification).toBe('required');
+    // A plain unlock asks for no PRF.
+    await servizio().authenticate('x');
+    expect(autenticatore.richiesteGet.at(-1)!.publicKey!.extensions).toBeUndefined();
+
+    // Another credential, another function.
+    await servizio().registra('x');
+    expect(hex(await servizio().segreto('x', sale(1)))).not.toBe(hex(primo));
+  });
+
+  it('answers null at once, without a prompt, for a credential without PRF or one kept before PRF was asked for', async () => {
+    autenticatore.prf = false;
+    await servizio().registra('x');
+    expect(credenziale()).not.toHaveProperty('prf');
+    expect(await servizio().segreto('x', sale(1))).toBeNull();
+
+    autenticatore.prf = true;
+    await servizio().registra('x');
+    const { prf: _prf, ...vecchia } = credenziale();
+    store.valori.set(kChiaveCredenziale, JSON.stringify(vecchia));
+    expect(await servizio().authenticate('x')).toBe(true);
+    expect(await servizio().segreto('x', sale(1))).toBeNull();
+    expect(autenticatore.richiesteGet).toHaveLength(1);
+  });
+
+  it('gives nothing for an answer that does not verify, whatever PRF output it carries', async () => {
+    await servizio().registra('x');
+    await servizio().segreto('x', sale(1));
+    autenticatore.manomissione = async () => autenticatore.risposteGet[0];
+    expect(await servizio().segreto('x', sale(1))).toBeNull();
+    autenticatore.verifica = false;
+    expect(await servizio().segreto('x', sale(1))).toBeNull();
+    autenticatore.verifica = true;
+    autenticatore.errore = new DOMException('no', 'NotAllowedError');
+    expect(await servizio().segreto('x', sale(1))).toBeNull();
   });
 });

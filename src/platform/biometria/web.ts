@@ -12,12 +12,16 @@ import {
 /** Where the credential registered on this device is kept, in the secure store. */
 export const kChiaveCredenziale = 'bio_credenziale';
 const kAttesaPrompt = 60_000;
+/** The length of a pseudo-random function's output (HMAC-SHA-256 inside the authenticator). */
+const kByteSegreto = 32;
 
 interface Credenziale {
   readonly id: Uint8Array;
   readonly chiavePubblica: Uint8Array;
   readonly algoritmo: AlgoritmoChiave;
   readonly contatore: number;
+  /** The credential has a pseudo-random function (WebAuthn's `prf` extension). */
+  readonly prf: boolean;
 }
 
 /** The part of the browser this service needs; the page's own objects unless a test gives others. */
@@ -74,7 +78,26 @@ export class BiometriaWeb implements Biometria {
   async authenticate(_motivo: string, signal?: AbortSignal): Promise<boolean> {
     const credenziale = await this.leggiCredenziale();
     if (credenziale === null) return false;
-    return this.asserisci(credenziale, signal);
+    return (await this.asserisci(credenziale, signal)) !== null;
+  }
+
+  async segreto(_motivo: string, sale: Uint8Array<ArrayBuffer>, signal?: AbortSignal): Promise<Uint8Array<ArrayBuffer> | null> {
+    const credenziale = await this.leggiCredenziale();
+    if (credenziale === null || !credenziale.prf) return null;
+    const estensioni = await this.asserisci(credenziale, signal, sale);
+    const primo = estensioni?.prf?.results?.first;
+    if (primo === undefined) return null;
+    const originale = ArrayBuffer.isView(primo)
+      ? new Uint8Array(primo.buffer, primo.byteOffset, primo.byteLength)
+      : new Uint8Array(primo);
+    const segreto = originale.slice();
+    // The browser's copy goes at once: the secret is kept only by whoever derives a key from it.
+    originale.fill(0);
+    if (segreto.length !== kByteSegreto) {
+      segreto.fill(0);
+      return null;
+    }
+    return segreto;
   }
 
   async registrata(): Promise<boolean> {
@@ -111,6 +134,8 @@ export class BiometriaWeb implements Biometria {
           },
           attestation: 'none',
           timeout: kAttesaPrompt,
+          // Asked for where the authenticator has it: a key from it opens the sealed ledger.
+          extensions: { prf: {} },
         },
         signal,
       }),
@@ -136,14 +161,23 @@ export class BiometriaWeb implements Biometria {
       chiavePubblica: new Uint8Array(spki),
       algoritmo,
       contatore: esito.contatore,
+      prf: estensioniDi(risposta).prf?.enabled === true,
     };
     await this.salvaCredenziale(credenziale);
     return credenziale;
   }
 
-  private async asserisci(credenziale: Credenziale, signal?: AbortSignal): Promise<boolean> {
+  /**
+   * Has the credential sign a fresh challenge, evaluating its pseudo-random function of `sale`
+   * when one is given; answers the extensions' outputs of a verified answer, null without one.
+   */
+  private async asserisci(
+    credenziale: Credenziale,
+    signal?: AbortSignal,
+    sale?: Uint8Array<ArrayBuffer>,
+  ): Promise<AuthenticationExtensionsClientOutputs | null> {
     const { credentials, origin, rpId } = this.ambiente;
-    if (credentials === undefined) return false;
+    if (credentials === undefined) return null;
     const challenge = casuali(32);
     const risposta = await chiedi<PublicKeyCredential>(() =>
       credentials.get({
@@ -153,14 +187,15 @@ export class BiometriaWeb implements Biometria {
           allowCredentials: [{ type: 'public-key', id: new Uint8Array(credenziale.id), transports: ['internal'] }],
           userVerification: 'required',
           timeout: kAttesaPrompt,
+          ...(sale === undefined ? {} : { extensions: { prf: { eval: { first: sale } } } }),
         },
         signal,
       }),
     );
     const r = rispostaDi<AuthenticatorAssertionResponse>(risposta, []);
-    if (r === null || risposta === null) return false;
-    if (!(r.authenticatorData instanceof ArrayBuffer && r.signature instanceof ArrayBuffer)) return false;
-    if (!stessiByte(new Uint8Array(risposta.rawId), credenziale.id)) return false;
+    if (r === null || risposta === null) return null;
+    if (!(r.authenticatorData instanceof ArrayBuffer && r.signature instanceof ArrayBuffer)) return null;
+    if (!stessiByte(new Uint8Array(risposta.rawId), credenziale.id)) return null;
 
     const esito = await verificaAsserzione(
       {
@@ -170,11 +205,11 @@ export class BiometriaWeb implements Biometria {
       },
       { challenge, origin, rpId, ...credenziale },
     );
-    if (!esito.valida) return false;
+    if (!esito.valida) return null;
     if (esito.contatore !== credenziale.contatore) {
       await this.salvaCredenziale({ ...credenziale, contatore: esito.contatore });
     }
-    return true;
+    return estensioniDi(risposta);
   }
 
   /** The registered credential; null when there is none or what is kept is not one. */
@@ -183,11 +218,11 @@ export class BiometriaWeb implements Biometria {
     if (testo === null) return null;
     try {
       const v = JSON.parse(testo) as Record<string, unknown>;
-      const { id, chiave, algoritmo, contatore } = v;
+      const { id, chiave, algoritmo, contatore, prf } = v;
       if (typeof id !== 'string' || typeof chiave !== 'string') return null;
       if (algoritmo !== kES256 && algoritmo !== kRS256) return null;
       if (typeof contatore !== 'number' || !Number.isInteger(contatore) || contatore < 0) return null;
-      return { id: daBase64(id), chiavePubblica: daBase64(chiave), algoritmo, contatore };
+      return { id: daBase64(id), chiavePubblica: daBase64(chiave), algoritmo, contatore, prf: prf === true };
     } catch {
       // A stored credential that does not read back is no credential: the PIN is offered.
       return null;
@@ -200,6 +235,7 @@ export class BiometriaWeb implements Biometria {
       chiave: aBase64(c.chiavePubblica),
       algoritmo: c.algoritmo,
       contatore: c.contatore,
+      ...(c.prf ? { prf: true } : {}),
     });
     return this.secureStore.write(kChiaveCredenziale, testo);
   }
@@ -232,6 +268,11 @@ function rispostaDi<R extends AuthenticatorResponse>(
   const r = credenziale.response as R | undefined;
   if (typeof r !== 'object' || r === null || !(r.clientDataJSON instanceof ArrayBuffer)) return null;
   return metodi.every((m) => typeof r[m] === 'function') ? r : null;
+}
+
+/** The outputs of the extensions asked for; none from an answer that has no way to give them. */
+function estensioniDi(credenziale: PublicKeyCredential): AuthenticationExtensionsClientOutputs {
+  return typeof credenziale.getClientExtensionResults === 'function' ? credenziale.getClientExtensionResults() : {};
 }
 
 /**
