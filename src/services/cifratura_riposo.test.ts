@@ -7,7 +7,8 @@ import { ArchivioFile, kFileBak, kFileCopia, kFileQuaderno } from './archivio_fi
 import { CartellaCifrata, DatiChiusi } from './cartella_cifrata';
 import { kIterazioniChiave } from './chiave_dati';
 import { eSigillato } from './cifra_testo';
-import { CifraturaRiposo, kFileDiario, type FaseCifratura } from './cifratura_riposo';
+import { BiometriaInMemoria } from '../platform/biometria/memoria';
+import { CifraturaRiposo, kFileDiario, type ChiediSegreto, type FaseCifratura } from './cifratura_riposo';
 import { CopieSicurezza } from './copie_sicurezza';
 import { improntaPin } from './pin_hash';
 
@@ -183,6 +184,135 @@ describe('CifraturaRiposo', () => {
           await c.cifratura.sbloccaConPin(pinDelHash);
           return contenuto(c);
         })).toEqual(kAtteso);
+        if (esito === 'fatto' && cartella.chiamate.length <= punto) break;
+      }
+    },
+  );
+});
+
+describe('CifraturaRiposo with the key wrapped for the fingerprint', () => {
+  // One credential throughout: its PRF answers the same bytes for the same salt.
+  const biometria = new BiometriaInMemoria();
+  const chiedi: ChiediSegreto = (sale) => biometria.segreto('x', sale);
+  const nessuno: ChiediSegreto = async () => null;
+
+  it('the fingerprint opens what the PIN opens, and only once its wrapping is there', async () => {
+    const memoria = await riempita();
+    const a = avvio(memoria);
+    await a.cifratura.attiva('1234');
+    expect(await avvio(memoria).cifratura.apriConImpronta(chiedi)).toBe(false);
+    // A credential without a PRF gives nothing to wrap with: the journal stays as it was.
+    const prima = memoria.testo(kFileDiario);
+    expect(await a.cifratura.aggiungiImpronta(nessuno)).toBe(false);
+    expect(memoria.testo(kFileDiario)).toBe(prima);
+    expect(await a.cifratura.aggiungiImpronta(chiedi)).toBe(true);
+
+    const b = avvio(memoria);
+    expect(await b.cifratura.apriConImpronta(nessuno)).toBe(false);
+    await expect(b.archivio.leggi()).rejects.toBeInstanceOf(DatiChiusi);
+    expect(await b.cifratura.apriConImpronta(chiedi)).toBe(true);
+    expect(await contenuto(b)).toEqual(kAtteso);
+    // What is written from then on is sealed under the same key.
+    await b.archivio.scrivi(ledger(6));
+    nessunNomeInChiaro(memoria);
+    const c = avvio(memoria);
+    await c.cifratura.sbloccaConPin('1234');
+    expect(await c.archivio.leggi()).toBe(ledger(6));
+  });
+
+  it('a key opened by the fingerprint wraps a new PIN and turns the lock off', async () => {
+    const memoria = await riempita();
+    const a = avvio(memoria);
+    await a.cifratura.attiva('1234');
+    await a.cifratura.aggiungiImpronta(chiedi);
+    const b = avvio(memoria);
+    await b.cifratura.apriConImpronta(chiedi);
+    expect(await b.cifratura.cambiaPin('9999', async () => true)).toBe(true);
+    expect(await avvio(memoria).cifratura.sbloccaConPin('9999')).toBe(true);
+    expect(await avvio(memoria).cifratura.apriConImpronta(chiedi)).toBe(true);
+    await b.cifratura.disattiva(async () => undefined);
+    expect(memoria.file.has(kFileDiario)).toBe(false);
+    expect(forme(memoria).sigillati).toEqual([]);
+  });
+
+  type Passaggio = 'aggiungiImpronta' | 'togliImpronta' | 'cambiaPin' | 'disattiva';
+  /** Sealed under '1234', with the fingerprint's wrapping unless it is the one being added. */
+  async function prepara(passaggio: Passaggio): Promise<CartellaInMemoria> {
+    const memoria = await riempita();
+    const a = avvio(memoria);
+    await a.cifratura.attiva('1234');
+    if (passaggio !== 'aggiungiImpronta') expect(await a.cifratura.aggiungiImpronta(chiedi)).toBe(true);
+    return memoria;
+  }
+
+  const casi: [Passaggio, Guasto][] = [];
+  for (const p of ['aggiungiImpronta', 'togliImpronta', 'cambiaPin', 'disattiva'] as const) {
+    for (const g of ['errore', 'troncata', 'dopo'] as const) casi.push([p, g]);
+  }
+
+  it.each(casi)(
+    '%s killed by a fault of kind "%s" at any call: the next start finds the wrappings from before or after, each opening every version',
+    async (passaggio, guasto) => {
+      for (let punto = 0; ; punto++) {
+        const memoria = await prepara(passaggio);
+        const primaImpronta = passaggio !== 'aggiungiImpronta';
+        let pinDelHash = '1234';
+        let bloccoAcceso = true;
+        const spegni = async () => {
+          bloccoAcceso = false;
+        };
+        const cartella = new CartellaConGuasti(memoria, (c, i) =>
+          i === punto && (guasto !== 'troncata' || c.op === 'scrivi') ? guasto : undefined,
+        );
+        const a = avvio(cartella);
+        const esito = await (async () => {
+          await a.cifratura.sbloccaConPin('1234');
+          if (passaggio === 'aggiungiImpronta') return a.cifratura.aggiungiImpronta(chiedi);
+          if (passaggio === 'togliImpronta') return a.cifratura.togliImpronta();
+          if (passaggio === 'disattiva') return a.cifratura.disattiva(spegni);
+          return a.cifratura.cambiaPin('7777', async () => {
+            pinDelHash = '7777';
+            return true;
+          });
+        })().then(() => 'fatto', () => 'fallito');
+
+        // The next start, on the same bytes: the journal reads, in its old form or its new one.
+        const b = avvio(memoria);
+        const fase = await b.cifratura.fase();
+        const impronta = await b.cifratura.apribileConImpronta();
+        if (passaggio === 'aggiungiImpronta' && esito === 'fatto') expect(impronta).toBe(true);
+        if (passaggio === 'togliImpronta' && esito === 'fatto') expect(impronta).toBe(false);
+        if (passaggio === 'cambiaPin' || (passaggio === 'disattiva' && fase !== 'chiaro')) expect(impronta).toBe(primaImpronta);
+        if (fase === 'chiaro') {
+          expect(passaggio).toBe('disattiva');
+          expect(forme(memoria).sigillati).toEqual([]);
+          expect(await contenuto(b)).toEqual(kAtteso);
+          if (esito === 'fatto' && cartella.chiamate.length <= punto) break;
+          continue;
+        }
+
+        // Each wrapping there opens the key, and the key every version.
+        const perPin = avvio(memoria);
+        expect(await perPin.cifratura.sbloccaConPin(pinDelHash)).toBe(true);
+        expect(await contenuto(perPin)).toEqual(kAtteso);
+        if (impronta) {
+          const perImpronta = avvio(memoria);
+          expect(await perImpronta.cifratura.apriConImpronta(chiedi)).toBe(true);
+          expect(await contenuto(perImpronta)).toEqual(kAtteso);
+          // Opened by the fingerprint, the start finishes what the kill interrupted.
+          await perImpronta.cifratura.riprendi(spegni);
+          const dopo = await perImpronta.cifratura.fase();
+          if (dopo === 'chiaro') {
+            expect(bloccoAcceso).toBe(false);
+            expect(forme(memoria).sigillati).toEqual([]);
+          } else {
+            expect(dopo).toBe('cifrato');
+            nessunNomeInChiaro(memoria);
+          }
+          const ancora = avvio(memoria);
+          if (dopo !== 'chiaro') expect(await ancora.cifratura.sbloccaConPin(pinDelHash)).toBe(true);
+          expect(await contenuto(ancora)).toEqual(kAtteso);
+        }
         if (esito === 'fatto' && cartella.chiamate.length <= punto) break;
       }
     },

@@ -11,7 +11,7 @@ import { CartellaCifrata } from './cartella_cifrata';
 import { eSigillato } from './cifra_testo';
 import { CifraturaRiposo, kFileDiario } from './cifratura_riposo';
 import { CopieSicurezza } from './copie_sicurezza';
-import { leggiPin } from './fixtures/custodia_comune';
+import { leggiPin, segretoDiProva } from './fixtures/custodia_comune';
 
 let lavoro: string;
 let ciclo: string;
@@ -102,5 +102,26 @@ describe('the safekeeping write paths killed with the process', () => {
         }
       }
     }
+  }, kDurata);
+
+  it('the key wrapped for the fingerprint, the PIN changed beside it, the wrapping dropped: after any kill, the stored PIN opens a whole ledger, and so does a fingerprint wrapping left there', async () => {
+    const cartella = join(lavoro, 'impronta');
+    await mkdir(cartella);
+    let conImpronta = 0;
+    for (const dopoMs of kTempi) {
+      await uccidiDurante('impronta', cartella, 1, dopoMs);
+      const a = await avvio(cartella);
+      expect(await a.cifratura.fase()).toBe('cifrato');
+      if (await a.cifratura.apribileConImpronta()) {
+        conImpronta++;
+        const b = await avvio(cartella);
+        expect(await b.cifratura.apriConImpronta(segretoDiProva)).toBe(true);
+        expect(JSON.parse((await b.archivio.leggi())!).riempimento).toHaveLength(300_000);
+      }
+      expect(await a.cifratura.sbloccaConPin(await leggiPin(a.cartella))).toBe(true);
+      expect(JSON.parse((await a.archivio.leggi())!).riempimento).toHaveLength(300_000);
+    }
+    // Most of each round runs with the wrapping there: some kills fall there.
+    expect(conImpronta).toBeGreaterThan(0);
   }, kDurata);
 });
