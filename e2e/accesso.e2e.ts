@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { documenti } from './documenti';
 
 /*
  * Access protection as a user meets it: the lock turned on from Settings, the lock screen at every
@@ -114,8 +115,11 @@ interface Autenticatore {
   verifica(riuscita: boolean): Promise<void>;
 }
 
-/** A platform authenticator with user verification, as a phone's fingerprint sensor is. */
-async function autenticatore(page: Page): Promise<Autenticatore> {
+/**
+ * A platform authenticator with user verification, as a phone's fingerprint sensor is; with
+ * `prf`, its credentials also have a pseudo-random function (WebAuthn's `prf` extension).
+ */
+async function autenticatore(page: Page, prf = false): Promise<Autenticatore> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId: id } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -124,7 +128,8 @@ async function autenticatore(page: Page): Promise<Autenticatore> {
       transport: 'internal',
       hasUserVerification: true,
       isUserVerified: true,
-      hasResidentKey: false,
+      hasResidentKey: prf,
+      hasPrf: prf,
       automaticPresenceSimulation: true,
     },
   });
@@ -192,7 +197,7 @@ test.describe('unlocking by fingerprint', () => {
       await tornaAllaHome(page);
     });
 
-    /** Every start takes the PIN first: a fingerprint alone cannot open the sealed ledger. */
+    /** Every start takes the PIN first: a fingerprint without a PRF cannot open the sealed ledger. */
     async function avviaConPin(page: Page): Promise<void> {
       await page.reload();
       await expect(vistaPin(page)).toBeVisible();
@@ -307,6 +312,48 @@ test.describe('unlocking by fingerprint', () => {
     await digita(page, kPin);
     await expect(riepilogo(page)).toBeVisible();
     expect(await aut.credenziali()).toEqual([]);
+  });
+});
+
+test.describe('unlocking by fingerprint where its credential has a PRF', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('with a PRF, the fingerprint alone opens the sealed ledger at the next start; turned off, the PIN comes first again', async ({ page, baseURL }) => {
+    const aut = await autenticatore(page, true);
+    await page.goto(suLocalhost(baseURL));
+    await aggiungiEntrata(page, 'Stipendio Zanzibar', '1850');
+    await proteggi(page);
+    const bio = page.getByRole('switch', { name: 'Usa impronta digitale' });
+    await bio.click();
+    const foglio = page.getByRole('dialog', { name: "Attiva l'impronta" });
+    await foglio.getByLabel('PIN attuale').fill(kPin);
+    await foglio.getByRole('button', { name: 'Continua' }).click();
+    await expect(foglio).toHaveCount(0);
+    await expect(bio).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByText('Apre anche i dati cifrati, senza PIN')).toBeVisible();
+    expect(await aut.credenziali()).toHaveLength(1);
+    const chiavi = JSON.parse((await documenti(page))['contanti.chiavi.json']) as { avvolte: { tipo: string }[] };
+    expect(chiavi.avvolte.map((a) => a.tipo)).toEqual(['pin', 'impronta']);
+    await tornaAllaHome(page);
+
+    // The next start: the sensor answers the prompt the lock screen opens at once, and nothing is typed.
+    await page.reload();
+    await expect(riepilogo(page)).toBeVisible();
+    await page.getByRole('navigation').getByRole('button', { name: 'Entrate', exact: true }).click();
+    await expect(page.locator('.u-riga').filter({ hasText: 'Stipendio Zanzibar' })).toContainText(/1\.850\s€/);
+    for (const testo of Object.values(await documenti(page))) expect(testo).not.toContain('Zanzibar');
+
+    // Turned off, the fingerprint's wrapping goes: the next start takes the PIN first.
+    await page.getByRole('button', { name: 'Impostazioni' }).click();
+    await bio.click();
+    await expect(bio).toHaveAttribute('aria-checked', 'false');
+    await page.reload();
+    await expect(vistaPin(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Usa impronta digitale' })).toHaveCount(0);
+    await digita(page, kPin);
+    await expect(riepilogo(page)).toBeVisible();
   });
 });
 

@@ -9,6 +9,8 @@ export interface TestiImpostazioni {
   readonly cambiaPinSotto: string;
   readonly rigaImpronta: string;
   readonly rigaImprontaSotto: string;
+  /** Under the fingerprint switch, when the fingerprint opens the sealed ledger by itself. */
+  readonly rigaImprontaApreDati: string;
 
   readonly cardDati: string;
   readonly salvaBackup: string;
@@ -66,6 +68,7 @@ export const testiImpostazioniIt: TestiImpostazioni = {
   cambiaPinSotto: 'Modifica il PIN di accesso',
   rigaImpronta: 'Usa impronta digitale',
   rigaImprontaSotto: 'Sblocca con biometria',
+  rigaImprontaApreDati: 'Apre anche i dati cifrati, senza PIN',
 
   cardDati: 'Dati',
   salvaBackup: 'Salva backup',
@@ -119,6 +122,7 @@ export const testiImpostazioniEn: TestiImpostazioni = {
   cambiaPinSotto: 'Change the access PIN',
   rigaImpronta: 'Use fingerprint',
   rigaImprontaSotto: 'Unlock with biometrics',
+  rigaImprontaApreDati: 'Also opens the encrypted data, without the PIN',
 
   cardDati: 'Data',
   salvaBackup: 'Save backup',

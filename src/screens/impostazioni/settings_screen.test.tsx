@@ -147,6 +147,15 @@ describe('the settings screen', () => {
     expect(righe(vista(), [[], dati])[1]).not.toContain('Annulla ripristino o import');
   });
 
+  it.each([
+    ['opens the encrypted data by itself', true, true, 'Apre anche i dati cifrati, senza PIN'],
+    ['unlocks after the PIN', true, false, 'Sblocca con biometria'],
+    ['is off', false, true, 'Sblocca con biometria'],
+  ] as const)('under the fingerprint switch, says when the fingerprint %s', (_caso, bioEnabled, bioApreDati, testo) => {
+    const riga = within(vista({ authEnabled: true, bioAvailable: true, bioEnabled, bioApreDati })).getByText(testo);
+    expect(riga).toBeTruthy();
+  });
+
   it('shows each switch as the state read, and names it by its row', () => {
     expect(interruttori(vista({ authEnabled: true, bioAvailable: true, bioEnabled: false, notifEnabled: true }))).toEqual({
       'Blocco app': { acceso: true, attivo: true },

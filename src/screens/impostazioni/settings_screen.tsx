@@ -58,6 +58,8 @@ export type AuthImpostazioni = Pick<
 > & {
   /** True when turning the lock on needs a PIN chosen now, even though one is stored. */
   serveNuovoPin?: () => boolean;
+  /** True when the fingerprint opens the encrypted ledger by itself, without the PIN first. */
+  improntaApreDati?: () => Promise<boolean>;
 };
 
 /** What the screen asks of the monthly reminder. */
@@ -68,6 +70,8 @@ export interface StatoImpostazioni {
   readonly authEnabled: boolean;
   readonly bioEnabled: boolean;
   readonly bioAvailable: boolean;
+  /** The fingerprint opens the encrypted ledger by itself. */
+  readonly bioApreDati?: boolean;
   readonly notifEnabled: boolean;
   /** Unknown until read, and where the app was started without it. */
   readonly persistenza?: StatoPersistenza;
@@ -475,7 +479,11 @@ export function VistaImpostazioni({ stato, canUndoRestore, descrizioneLingua, de
           <SettingsTile titolo={testi.bloccoApp} sottotitolo={testi.bloccoAppSotto} fine={{ interruttore: stato.authEnabled, onCambia: a.toggleAuth }} />
           {stato.authEnabled && <SettingsTile titolo={testi.cambiaPin} sottotitolo={testi.cambiaPinSotto} fine="chevron" onTap={a.cambiaPin} />}
           {stato.authEnabled && stato.bioAvailable && (
-            <SettingsTile titolo={testi.rigaImpronta} sottotitolo={testi.rigaImprontaSotto} fine={{ interruttore: stato.bioEnabled, onCambia: a.toggleBio }} />
+            <SettingsTile
+              titolo={testi.rigaImpronta}
+              sottotitolo={stato.bioEnabled && stato.bioApreDati === true ? testi.rigaImprontaApreDati : testi.rigaImprontaSotto}
+              fine={{ interruttore: stato.bioEnabled, onCambia: a.toggleBio }}
+            />
           )}
         </GlassCard>
         <GlassCard key="dati" titolo={testi.cardDati} separa>
@@ -583,11 +591,14 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
       // On only with a credential of this device: without one the lock screen offers only the PIN.
       const bioEnabled = (await auth.isBiometricEnabled()) && (await auth.isBiometricRegistered());
       const bioAvailable = await auth.isBiometricAvailable();
+      const bioApreDati = await auth.improntaApreDati?.();
       const notifEnabled = await promemoria.isEnabled();
       const persistenza = await servizi.persistenza?.stato();
       const ultimoBackup = await servizi.ultimoBackup?.leggi();
       const backupContinuo = await servizi.backupContinuo?.stato();
-      if (attivo) setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, notifEnabled, persistenza, ultimoBackup, backupContinuo });
+      if (attivo) {
+        setStato({ loading: false, authEnabled, bioEnabled, bioAvailable, bioApreDati, notifEnabled, persistenza, ultimoBackup, backupContinuo });
+      }
     })();
     return () => {
       attivo = false;
@@ -600,7 +611,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
       void fare()
         // A service that fails answers nothing: the switch is read back from it below.
         .catch(() => undefined)
-        .then((valore) => {
+        .then(async (valore) => {
           if (!montato.current) return;
           if (valore !== undefined) setStato((s) => ({ ...s, [campo]: valore }));
           setInCorso((s) => {
@@ -608,9 +619,14 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
             n.delete(quale);
             return n;
           });
+          // The lock and the fingerprint both decide whether the fingerprint opens the encrypted data.
+          if (quale === 'notif') return;
+          // Not known: the row keeps its plain subtitle.
+          const bioApreDati = await auth.improntaApreDati?.().catch(() => undefined);
+          if (montato.current) setStato((s) => ({ ...s, bioApreDati }));
         });
     },
-    [montato],
+    [montato, auth],
   );
 
   const chiediPin = useCallback(
