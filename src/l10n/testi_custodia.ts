@@ -22,6 +22,7 @@ export interface TestiCustodia {
   readonly backupContinuoSpento: string;
   readonly backupContinuoAttivo: (nome: string) => string;
   readonly backupContinuoPermesso: (nome: string) => string;
+  readonly backupContinuoNonRiuscito: (nome: string) => string;
   readonly backupContinuoSmettere: (nome: string) => string;
   readonly smetti: string;
   readonly backupContinuoNonScritto: string;
@@ -67,6 +68,7 @@ export const testiCustodiaIt: TestiCustodia = {
   backupContinuoSpento: "Scegli un file fuori dall'app: viene riscritto dopo ogni modifica",
   backupContinuoAttivo: (nome) => `${nome} · aggiornato dopo ogni modifica`,
   backupContinuoPermesso: (nome) => `${nome} · tocca per permettere di nuovo la scrittura`,
+  backupContinuoNonRiuscito: (nome) => `${nome} · l'ultima scrittura non è riuscita: tocca per riprovare`,
   backupContinuoSmettere: (nome) => `Il file ${nome} resta dov'è, ma non viene più aggiornato.`,
   smetti: 'Smetti',
   backupContinuoNonScritto: 'Il file non si è potuto scrivere. Riprova scegliendo un altro file.',
@@ -109,6 +111,7 @@ export const testiCustodiaEn: TestiCustodia = {
   backupContinuoSpento: 'Choose a file outside the app: it is rewritten after every change',
   backupContinuoAttivo: (nome) => `${nome} · updated after every change`,
   backupContinuoPermesso: (nome) => `${nome} · tap to allow writing again`,
+  backupContinuoNonRiuscito: (nome) => `${nome} · the last write failed: tap to try again`,
   backupContinuoSmettere: (nome) => `The file ${nome} stays where it is, but is no longer updated.`,
   smetti: 'Stop',
   backupContinuoNonScritto: "The file couldn't be written. Try again with another file.",

@@ -1,15 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileTenutoInMemoria } from '../platform/file_tenuto/memoria';
+import { FileTenutoInMemoria, type PassoScrittura } from '../platform/file_tenuto/memoria';
 import { BackupContinuo } from './backup_continuo';
 
 const testo = (b: Uint8Array | null) => (b === null ? null : new TextDecoder().decode(b));
 
-function prepara() {
-  const file = new FileTenutoInMemoria();
+function prepara(file = new FileTenutoInMemoria()) {
   const segnati: Date[] = [];
   const backup = new BackupContinuo(file, { segna: async (d) => void segnati.push(d) }, 1000);
   return { file, segnati, backup };
 }
+
+/** A change, and the time for its write to start. */
+async function cambia(backup: BackupContinuo, testo: string): Promise<void> {
+  backup.pianifica(() => testo);
+  await vi.advanceTimersByTimeAsync(1100);
+}
+
+const kPassi: PassoScrittura[] = ['apri', 'scrivi', 'chiudi'];
 
 describe('BackupContinuo', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -54,6 +61,57 @@ describe('BackupContinuo', () => {
     await vi.advanceTimersByTimeAsync(1100);
     await backup.adesso();
     expect(testo(file.contenuto)).toBe('{"v":2}');
+  });
+
+  it.each(kPassi)(
+    'a write that fails at "%s" leaves the previous backup whole, says so until a write succeeds, and the next change writes',
+    async (passo) => {
+      const { file, segnati, backup } = prepara();
+      await backup.scegli('b.json', '{"v":1}');
+      file.guasto = new DOMException('disco pieno', 'QuotaExceededError');
+      file.passoGuasto = passo;
+      await cambia(backup, '{"v":2}');
+      await backup.adesso();
+      expect(testo(file.contenuto)).toBe('{"v":1}');
+      expect(file.scambio).toBeNull();
+      expect(segnati).toHaveLength(1);
+      expect(await backup.stato()).toEqual({ tipo: 'non-scritto', nome: 'b.json' });
+
+      await cambia(backup, '{"v":3}');
+      await backup.adesso();
+      expect(testo(file.contenuto)).toBe('{"v":3}');
+      expect(segnati).toHaveLength(2);
+      expect(await backup.stato()).toEqual({ tipo: 'attivo', nome: 'b.json' });
+    },
+  );
+
+  it.each(kPassi)('a failure at "%s" of the first write, as the file is chosen, is reported, and the tap that tries again writes it', async (passo) => {
+    const { file, backup } = prepara();
+    file.guasto = new DOMException('disco pieno', 'QuotaExceededError');
+    file.passoGuasto = passo;
+    await expect(backup.scegli('b.json', '{"v":1}')).rejects.toThrow('disco pieno');
+    expect(file.contenuto).toBeNull();
+    expect(await backup.stato()).toEqual({ tipo: 'non-scritto', nome: 'b.json' });
+    expect(await backup.permetti('{"v":1}')).toBe(true);
+    expect(testo(file.contenuto)).toBe('{"v":1}');
+    expect(await backup.stato()).toEqual({ tipo: 'attivo', nome: 'b.json' });
+  });
+
+  it.each(kPassi)('a write abandoned before "%s" (the page closed in the middle) leaves the previous backup; the next start writes the next change', async (passo) => {
+    const { file, segnati, backup } = prepara();
+    await backup.scegli('b.json', '{"v":1}');
+    file.abbandona = passo;
+    await cambia(backup, '{"v":2}');
+    expect(testo(file.contenuto)).toBe('{"v":1}');
+    expect(segnati).toHaveLength(1);
+
+    // The next start, on the same file: its swap file, if one was left, is never put in place.
+    const dopo = prepara(file);
+    expect(await dopo.backup.stato()).toEqual({ tipo: 'attivo', nome: 'b.json' });
+    await cambia(dopo.backup, '{"v":3}');
+    await dopo.backup.adesso();
+    expect(testo(file.contenuto)).toBe('{"v":3}');
+    expect(dopo.segnati).toHaveLength(1);
   });
 
   it('without the permission it writes nothing until the person allows it again', async () => {

@@ -5,6 +5,8 @@ export type StatoBackupContinuo =
   | { readonly tipo: 'non-disponibile' }
   | { readonly tipo: 'spento' }
   | { readonly tipo: 'attivo'; readonly nome: string }
+  /** The last write failed: the file holds the backup before it, and the next change tries again. */
+  | { readonly tipo: 'non-scritto'; readonly nome: string }
   /** The browser wants the person to allow writing again (after a restart, typically). */
   | { readonly tipo: 'da-permettere'; readonly nome: string };
 
@@ -17,7 +19,8 @@ const utf8 = new TextEncoder();
  * A backup file outside the browser's storage, chosen once, rewritten in the backup format a
  * little after the changes stop. The browser writes it through a swap file that replaces it only
  * once complete, so an interrupted write leaves the previous backup; a write that fails is tried
- * again at the next change. Each write also counts as the last backup saved.
+ * again at the next change, and until one succeeds the state says so. Each write also counts as
+ * the last backup saved.
  */
 export class BackupContinuo {
   private readonly _file: FileTenuto;
@@ -26,6 +29,8 @@ export class BackupContinuo {
   private _attesa: ReturnType<typeof setTimeout> | null = null;
   private _testo: (() => string) | null = null;
   private _scritto: string | null = null;
+  /** The last write of this session failed. */
+  private _fallita = false;
   private _coda: Promise<void> = Promise.resolve();
 
   constructor(file: FileTenuto, ultimo: Pick<UltimoBackup, 'segna'>, ritardo = kRitardoBackupContinuo) {
@@ -42,7 +47,8 @@ export class BackupContinuo {
     if (!this._file.disponibile) return { tipo: 'non-disponibile' };
     const nome = await this._file.nome();
     if (nome === null) return { tipo: 'spento' };
-    return (await this._file.permesso(false)) === 'concesso' ? { tipo: 'attivo', nome } : { tipo: 'da-permettere', nome };
+    if ((await this._file.permesso(false)) !== 'concesso') return { tipo: 'da-permettere', nome };
+    return this._fallita ? { tipo: 'non-scritto', nome } : { tipo: 'attivo', nome };
   }
 
   /** Lets the person choose the file, and writes the ledger there at once. False when cancelled. */
@@ -53,7 +59,10 @@ export class BackupContinuo {
     return true;
   }
 
-  /** Asks the browser again for the permission to write (needs a tap), and writes at once when granted. */
+  /**
+   * Asks the browser again for the permission to write (needs a tap), and writes at once when
+   * granted; also the way to try a failed write again at once.
+   */
   async permetti(testo: string): Promise<boolean> {
     if ((await this._file.permesso(true)) !== 'concesso') return false;
     await this._inCoda(() => this._scrivi(testo));
@@ -62,6 +71,7 @@ export class BackupContinuo {
 
   async smetti(): Promise<void> {
     this._annullaAttesa();
+    this._fallita = false;
     await this._file.dimentica();
   }
 
@@ -97,7 +107,13 @@ export class BackupContinuo {
   }
 
   private async _scrivi(testo: string): Promise<void> {
-    await this._file.scrivi(utf8.encode(testo));
+    try {
+      await this._file.scrivi(utf8.encode(testo));
+    } catch (e) {
+      this._fallita = true;
+      throw e;
+    }
+    this._fallita = false;
     this._scritto = testo;
     await this._ultimo.segna(new Date());
   }

@@ -141,6 +141,16 @@ describe('the settings screen', () => {
     expect(computeAccessibleName(riga)).toBe(`Salva backup ${testo}`);
   });
 
+  it.each([
+    ['off', { tipo: 'spento' }, "Scegli un file fuori dall'app: viene riscritto dopo ogni modifica"],
+    ['written', { tipo: 'attivo', nome: 'b.json' }, 'b.json · aggiornato dopo ogni modifica'],
+    ['not written the last time', { tipo: 'non-scritto', nome: 'b.json' }, "b.json · l'ultima scrittura non è riuscita: tocca per riprovare"],
+    ['waiting for permission', { tipo: 'da-permettere', nome: 'b.json' }, 'b.json · tocca per permettere di nuovo la scrittura'],
+  ] as const)('under "Standing backup", says the file is %s', (_caso, backupContinuo, testo) => {
+    const riga = within(vista({ backupContinuo })).getByRole('button', { name: /^Backup continuo/ });
+    expect(computeAccessibleName(riga)).toBe(`Backup continuo ${testo}`);
+  });
+
   it('offers the undo row only while a restore can be undone', () => {
     const dati = ['Salva backup', 'Backup con password', 'Ripristina backup', 'Annulla ripristino o import', 'Copie automatiche', 'Importa da Excel o CSV', 'Esporta in Excel'];
     expect(righe(vista({}, { canUndoRestore: true }), [[], dati])[1]).toEqual(dati);

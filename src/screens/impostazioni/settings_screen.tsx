@@ -98,8 +98,16 @@ function sottotitoloBackup(ultimo: Date | null | undefined): string {
 }
 
 function sottotitoloContinuo(stato: Exclude<StatoBackupContinuo, { tipo: 'non-disponibile' }>): string {
-  if (stato.tipo === 'spento') return testi.backupContinuoSpento;
-  return stato.tipo === 'attivo' ? testi.backupContinuoAttivo(stato.nome) : testi.backupContinuoPermesso(stato.nome);
+  switch (stato.tipo) {
+    case 'spento':
+      return testi.backupContinuoSpento;
+    case 'attivo':
+      return testi.backupContinuoAttivo(stato.nome);
+    case 'non-scritto':
+      return testi.backupContinuoNonRiuscito(stato.nome);
+    case 'da-permettere':
+      return testi.backupContinuoPermesso(stato.nome);
+  }
 }
 
 function sottotitoloSpazio(stato: StatoPersistenza): string {
@@ -651,7 +659,7 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     if (backup === undefined || attuale === undefined || finanza.unreadable) return;
     try {
       if (attuale.tipo === 'spento') await backup.scegli(`${kAppSlug}-backup.json`, finanza.quaderno.testo());
-      else if (attuale.tipo === 'da-permettere') await backup.permetti(finanza.quaderno.testo());
+      else if (attuale.tipo === 'da-permettere' || attuale.tipo === 'non-scritto') await backup.permetti(finanza.quaderno.testo());
       else if (attuale.tipo === 'attivo') {
         const smettere = await avviso({
           titolo: testi.backupContinuo,
