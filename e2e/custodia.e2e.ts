@@ -151,6 +151,8 @@ test('a backup older than a month is reminded on the home, and one tap saves a f
   await page.addInitScript(() => {
     // The system's save dialog cannot be driven from here; without it the file comes as a download.
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    // A browser that cannot share files.
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
     if (localStorage.getItem('quibel.ultimo_backup') !== null) return;
     localStorage.setItem('quibel.ultimo_backup', JSON.stringify({ i: new Date(2020, 0, 15, 12).getTime() }));
   });
@@ -159,6 +161,7 @@ test('a backup older than a month is reminded on the home, and one tap saves a f
   await page.reload();
   const promemoria = page.getByRole('status').filter({ hasText: 'È ora di un backup' });
   await expect(promemoria).toContainText("L'ultimo backup è del 15 gennaio 2020.");
+  await expect(promemoria.getByRole('button', { name: 'Condividi' })).toHaveCount(0);
 
   const scaricato = page.waitForEvent('download');
   await promemoria.getByRole('button', { name: 'Salva backup' }).click();
@@ -172,6 +175,46 @@ test('a backup older than a month is reminded on the home, and one tap saves a f
   await page.reload();
   await expect(riepilogo(page)).toBeVisible();
   await expect(page.getByText('È ora di un backup')).toHaveCount(0);
+});
+
+test('where files can be shared, the backup reminder shares a fresh one; a dismissed sheet leaves the reminder up', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The system's share sheet: the first one is dismissed, the next ones share.
+    const condivisi: { nome: string; testo: string }[] = [];
+    (window as unknown as { __condivisi: typeof condivisi }).__condivisi = condivisi;
+    let volte = 0;
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      value: (dati: ShareData) => (dati.files ?? []).every((f) => f.type === 'application/json'),
+      configurable: true,
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      value: async (dati: ShareData) => {
+        if (volte++ === 0) throw new DOMException('chiuso', 'AbortError');
+        for (const f of dati.files ?? []) condivisi.push({ nome: f.name, testo: await f.text() });
+      },
+      configurable: true,
+    });
+    if (localStorage.getItem('quibel.ultimo_backup') !== null) return;
+    localStorage.setItem('quibel.ultimo_backup', JSON.stringify({ i: new Date(2020, 0, 15, 12).getTime() }));
+  });
+  await page.goto('/');
+  await aggiungiEntrata(page, 'Stipendio Zanzibar', '1850');
+  await page.reload();
+  const promemoria = page.getByRole('status').filter({ hasText: 'È ora di un backup' });
+  const condividi = promemoria.getByRole('button', { name: 'Condividi' });
+  await condividi.click();
+  await expect(promemoria).toBeVisible();
+  const condivisi = () => page.evaluate(() => (window as unknown as { __condivisi: { nome: string; testo: string }[] }).__condivisi);
+  expect(await condivisi()).toEqual([]);
+
+  await condividi.click();
+  await expect(promemoria).toHaveCount(0);
+  const [condiviso] = await condivisi();
+  expect(condiviso.nome).toMatch(/^quibel-backup-\d{4}-\d\d-\d\d\.json$/);
+  expect(JSON.parse(condiviso.testo)).toMatchObject({ schema: 5 });
+  expect(condiviso.testo).toContain('Stipendio Zanzibar');
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(page.getByRole('button', { name: /^Salva backup/ })).toContainText(/Ultimo: \d+ \w+ \d{4}/);
 });
 
 test('a standing backup file, chosen once, is rewritten after changes and across starts', async ({ page }) => {
@@ -210,6 +253,57 @@ test('a standing backup file, chosen once, is rewritten after changes and across
   await page.reload();
   await aggiungiEntrata(page, 'Bonus di Natale', '300');
   await expect.poll(fuori, { timeout: 10_000 }).toContain('Bonus di Natale');
+});
+
+test('a standing backup write cut off before its close leaves the previous file whole, and the next start writes again', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = async () =>
+      (await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true })).getFileHandle('quibel-backup.json', {
+        create: true,
+      });
+    if (sessionStorage.getItem('ricaricata') !== null) return;
+    // Until the page is reloaded, every write of the file after the first is written but never closed.
+    const originale = FileSystemFileHandle.prototype.createWritable;
+    let volte = 0;
+    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
+      const flusso = await originale.apply(this, args);
+      if (this.name !== 'quibel-backup.json' || volte++ === 0) return flusso;
+      flusso.close = () => {
+        (window as unknown as { __appesa: boolean }).__appesa = true;
+        return new Promise(() => undefined);
+      };
+      return flusso;
+    };
+  });
+  const fuori = () =>
+    page.evaluate(async () => {
+      const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true });
+      return (await (await cartella.getFileHandle('quibel-backup.json')).getFile()).text();
+    });
+
+  await page.goto('/');
+  await aggiungiEntrata(page, 'Stipendio', '1850');
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  const riga = page.getByRole('button', { name: /^Backup continuo/ });
+  await riga.click();
+  await expect(riga).toContainText('quibel-backup.json · aggiornato dopo ogni modifica');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+
+  await aggiungiEntrata(page, 'Affitto del box', '90');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __appesa?: boolean }).__appesa), { timeout: 10_000 }).toBe(true);
+  expect(await fuori()).toContain('Stipendio');
+  expect(await fuori()).not.toContain('Affitto del box');
+
+  await page.evaluate(() => sessionStorage.setItem('ricaricata', '1'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Riepilogo' })).toBeVisible();
+  const rimasto = await fuori();
+  expect(JSON.parse(rimasto)).toMatchObject({ schema: 5 });
+  expect(rimasto).not.toContain('Affitto del box');
+
+  await aggiungiEntrata(page, 'Bonus di Natale', '300');
+  await expect.poll(fuori, { timeout: 10_000 }).toContain('Bonus di Natale');
+  expect(await fuori()).toContain('Affitto del box');
 });
 
 test('a backup with a password holds nothing in clear, and restores only with its password', async ({ page }) => {

@@ -23,6 +23,10 @@ export interface TestiBackup {
   readonly backupSalvatoTesto: (nome: string) => string;
   readonly backupNonSalvato: string;
   readonly backupNonSalvatoTesto: string;
+  /** The button that shares a fresh backup through the system's share sheet. */
+  readonly condividiBackup: string;
+  readonly backupNonCondiviso: string;
+  readonly backupNonCondivisoTesto: string;
 
   readonly backupFileNonLetto: string;
   readonly backupFileNonLettoTesto: string;
@@ -61,6 +65,9 @@ export const testiBackupIt: TestiBackup = {
   backupSalvatoTesto: (nome) => `Il file ${nome} contiene tutti i tuoi mesi. Per riaverli basta "Ripristina backup".`,
   backupNonSalvato: 'Backup non salvato',
   backupNonSalvatoTesto: "Il file non si è potuto scrivere. Riprova scegliendo un'altra cartella.",
+  condividiBackup: 'Condividi',
+  backupNonCondiviso: 'Backup non condiviso',
+  backupNonCondivisoTesto: 'Il telefono non ha potuto condividere il file. Prova con "Salva backup".',
 
   backupFileNonLetto: 'File non letto',
   backupFileNonLettoTesto: 'Il file scelto non si è potuto aprire.',
@@ -98,6 +105,9 @@ export const testiBackupEn: TestiBackup = {
   backupSalvatoTesto: (nome) => `The file ${nome} holds all your months. To get them back, use "Restore backup".`,
   backupNonSalvato: 'Backup not saved',
   backupNonSalvatoTesto: "The file couldn't be written. Try again with another folder.",
+  condividiBackup: 'Share',
+  backupNonCondiviso: 'Backup not shared',
+  backupNonCondivisoTesto: 'The phone couldn\'t share the file. Try "Save backup" instead.',
 
   backupFileNonLetto: 'File not read',
   backupFileNonLettoTesto: "The chosen file couldn't be opened.",

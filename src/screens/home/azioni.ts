@@ -45,6 +45,7 @@ export const apriRicerca = (c: ContestoRicerca) => conPezzo(pezzoCerca, (m) => m
 export const nuovaSpesaDiOggi = (f: FinanceProvider) => conPezzo(pezzoSpesaDiOggi, (m) => m.nuovaSpesaDiOggi(f));
 export const ricominciaDaCapo = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.ricominciaDaCapo(c));
 export const saveBackup = (c: ContestoDati) => conPezzo(pezzoDati, (m) => m.saveBackup(c));
+export const condividiBackup = (c: ContestoDati) => conPezzo(pezzoDati, async (m) => void (await m.condividiBackup(c)));
 
 
 /**

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { kAppSlug } from '../../app_info';
 import { testi } from '../../l10n/lingua';
 import type { UndoInSospeso } from '../../providers/finance_provider';
 import { haDati } from '../../services/richiesta_persistenza';
@@ -37,7 +38,9 @@ import {
   type Fotogrammi,
 } from './home_logica';
 import { caricabile } from '../app/caricabile';
-import { apriAndamento, apriRicerca, exportExcel, nuovaSpesaDiOggi, restoreBackup, ricominciaDaCapo, saveBackup, segnaAVoce } from './azioni';
+import {
+  apriAndamento, apriRicerca, condividiBackup, exportExcel, nuovaSpesaDiOggi, restoreBackup, ricominciaDaCapo, saveBackup, segnaAVoce,
+} from './azioni';
 import type { AzioneRapida } from './avvio_rapido';
 import type { ContestoDati } from '../impostazioni/dati';
 import { OverviewTab } from '../riepilogo/overview_tab';
@@ -134,6 +137,7 @@ export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapid
     file: servizi.file,
     zona: () => servizi.promemoria.localTimezone(),
     ultimoBackup: servizi.ultimoBackup,
+    condivisione: servizi.condivisione,
   };
   const promemoriaBackup = usePromemoriaBackup(servizi.ultimoBackup, !stato.loading && !stato.unreadable && haDati(finanza.quaderno));
 
@@ -314,11 +318,18 @@ function usePromemoriaBackup(
   return { ...stato, chiudi: () => setStato((s) => ({ ...s, mostra: false })) };
 }
 
-/** A reminder to save a fresh backup, with the one tap that saves it. */
+/** Whether the system can share a backup file (a JSON file), so that a "Share" button has a point. */
+function puoCondividereBackup(c: Pick<ContestoDati, 'condivisione'>): boolean {
+  return c.condivisione?.puo(new File(['{}'], `${kAppSlug}-backup.json`, { type: 'application/json' })) === true;
+}
+
+/** A reminder to save a fresh backup, with the one tap that saves it or shares it. */
 function BannerBackup({ ultimo, contesto, chiudi }: { ultimo: Date | null; contesto: ContestoDati; chiudi: () => void }) {
   const giorno = ultimo === null ? null : new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(ultimo);
-  const salva = async () => {
-    await saveBackup(contesto);
+  const [condivisibile] = useState(() => puoCondividereBackup(contesto));
+  // Saved or shared, the backup counts once it is made: a cancelled one leaves the reminder up.
+  const dopo = (fare: (c: ContestoDati) => Promise<void>) => async () => {
+    await fare(contesto);
     if ((await contesto.ultimoBackup?.daRinnovare(new Date())) === false) chiudi();
   };
   return (
@@ -326,7 +337,8 @@ function BannerBackup({ ultimo, contesto, chiudi }: { ultimo: Date | null; conte
       <GlassCard titolo={testi.backupDaFare}>
         <p className="v-t-piccolo home-banner-testo">{giorno === null ? testi.backupDaFareMai : testi.backupDaFareVecchio(giorno)}</p>
         <div className="home-banner-azione">
-          <PulsanteCrema etichetta={testi.salvaBackup} onPress={() => void salva()} compatto />
+          <PulsanteCrema etichetta={testi.salvaBackup} onPress={() => void dopo(saveBackup)()} compatto />
+          {condivisibile && <PulsanteCrema etichetta={testi.condividiBackup} onPress={() => void dopo(condividiBackup)()} compatto />}
           <PulsanteCrema etichetta={testi.piuTardi} onPress={chiudi} compatto />
         </div>
       </GlassCard>

@@ -6,7 +6,10 @@ import { kFileCopia } from '../../services/archivio_file';
 import { kBackupMassimo } from '../../services/backup';
 import { FileTroppoGrande } from '../../services/file_di_sistema';
 import type { OpzioniAvviso } from '../../widgets/vetro/vetro';
-import { aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, saveBackupProtetto, undoRestore, type ContestoDati } from './dati';
+import { CondivisioneInMemoria } from '../../platform/condivisione/memoria';
+import {
+  aggiungiAlCalendario, condividiBackup, copieAutomatiche, restoreBackup, saveBackup, saveBackupProtetto, undoRestore, type ContestoDati,
+} from './dati';
 
 afterEach(() => {
   usaLingua('it');
@@ -305,5 +308,41 @@ describe('aggiungiAlCalendario', () => {
     const s = await schermo({ salva: new Error('no') });
     await aggiungiAlCalendario(s.contesto);
     expect(s.fogli.map((f) => f.titolo)).toEqual(['Promemoria non salvato']);
+  });
+});
+
+describe('condividiBackup', () => {
+  async function conCondivisione(esito: 'condiviso' | Error) {
+    const s = await schermo();
+    const condivisione = new CondivisioneInMemoria();
+    condivisione.esito = esito;
+    const segnati: Date[] = [];
+    const contesto: ContestoDati = {
+      ...s.contesto,
+      condivisione,
+      ultimoBackup: { segna: async (d) => void segnati.push(d), daRinnovare: async () => segnati.length === 0 },
+    };
+    return { s, condivisione, segnati, contesto };
+  }
+
+  it("hands the ledger's backup file to the share sheet, and counts it as a backup made once shared", async () => {
+    const { s, condivisione, segnati, contesto } = await conCondivisione('condiviso');
+    expect(await condividiBackup(contesto)).toBe(true);
+    const [{ file, titolo }] = condivisione.condivisi;
+    expect([file.name, file.type, titolo]).toEqual(['quibel-backup-2025-03-07.json', 'application/json', 'Quibel · quibel-backup-2025-03-07.json']);
+    expect(await file.text()).toBe(backupJson(s.d.p));
+    expect(segnati).toEqual([new Date(2025, 2, 7, 18, 30)]);
+    expect(s.fogli).toEqual([]);
+  });
+
+  it.each([
+    ['dismissed', new DOMException('chiuso', 'AbortError'), []],
+    ['refused by the system', new DOMException('no', 'NotAllowedError'), ['Backup non condiviso']],
+    ['failed', new TypeError('share failed'), ['Backup non condiviso']],
+  ] as const)('a sheet %s counts as no backup', async (_caso, errore, titoli) => {
+    const { s, segnati, contesto } = await conCondivisione(errore);
+    expect(await condividiBackup(contesto)).toBe(false);
+    expect(segnati).toEqual([]);
+    expect(s.fogli.map((f) => f.titolo)).toEqual(titoli);
   });
 });

@@ -5,7 +5,7 @@
  * was closed shows nothing.
  */
 import { useMemo } from 'react';
-import { kAppSlug } from '../../app_info';
+import { kAppName, kAppSlug } from '../../app_info';
 import { testi } from '../../l10n/lingua';
 import { FormatoNonValido, nuovoId, type Quaderno } from '../../models/foglio';
 import { zonaNota, kUtc } from '../../base/fuso_orario';
@@ -19,6 +19,7 @@ import type { UltimoBackup } from '../../services/ultimo_backup';
 import { calendarioPromemoria, kMimeCalendario, nomeCalendario } from '../../services/calendario_ics';
 import { FileTroppoGrande, type EsitoSalva, type FileDiSistema } from '../../services/file_di_sistema';
 import { kScaricato } from '../../platform/file/file';
+import type { Condivisione } from '../../platform/condivisione/condivisione';
 import { useServizi } from '../../widgets/kit/servizi';
 import { useVivo } from '../../widgets/kit/vivo';
 import { useFinanza } from '../../widgets/kit/usa_finanza';
@@ -40,6 +41,8 @@ export interface ContestoDati {
   readonly ultimoBackup?: Pick<UltimoBackup, 'segna' | 'daRinnovare'>;
   /** A backup's password: a new one, or the one that opens it; undefined when the person gives up. */
   readonly chiediPassword?: (nuova: boolean) => Promise<string | undefined>;
+  /** The system share sheet; without it nothing is shared. */
+  readonly condivisione?: Condivisione;
   /** A choice from a list of labels; the kit's `scegliDaElenco` by default. */
   readonly scegli?: (titolo: string, opzioni: readonly string[]) => Promise<string | undefined>;
 }
@@ -74,6 +77,28 @@ export async function _avviso(titolo: string, testo: string, c?: Pick<ContestoDa
 /** Writes the whole ledger to a file the person chooses, and says where it is. */
 export async function saveBackup(c: ContestoDati): Promise<void> {
   await _salva(c, async () => backupJson(c.finanza));
+}
+
+/**
+ * Hands a fresh backup file to the system share sheet (a mail, a chat, a cloud folder). It counts
+ * as a backup made only once the sheet says it was shared: a dismissed sheet counts for nothing,
+ * and says nothing. Answers whether it was shared.
+ */
+export async function condividiBackup(c: ContestoDati): Promise<boolean> {
+  const condivisione = c.condivisione;
+  if (condivisione === undefined) return false;
+  const nome = nomeBackup((c.adesso ?? (() => new Date()))());
+  const file = new File([backupJson(c.finanza)], nome, { type: kMimeBackup });
+  try {
+    await condivisione.condividi(file, `${kAppName} · ${nome}`);
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'AbortError') return false;
+    if (c.mostrato()) await _avviso(testi.backupNonCondiviso, testi.backupNonCondivisoTesto, c);
+    return false;
+  }
+  // Only the day is kept; a failure to keep it only makes the reminder come sooner.
+  await c.ultimoBackup?.segna((c.adesso ?? (() => new Date()))()).catch(() => undefined);
+  return true;
 }
 
 /** The same, protected by a password chosen now; restoring it asks for the password. */
