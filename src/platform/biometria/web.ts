@@ -48,7 +48,9 @@ function ambienteDellaPagina(): AmbienteWebAuthn {
  * Biometric unlock through WebAuthn with the device's own authenticator and user verification
  * required. `registra` (from Settings, after the PIN) creates a credential on this device; every
  * unlock asks that credential to sign a fresh challenge and checks the answer here, with the public
- * key kept in the secure store. Without a registered credential nothing unlocks.
+ * key kept in the secure store. Without a registered credential nothing unlocks. Where the
+ * authenticator offers the `prf` extension, the credential is created with it, and `segreto`
+ * evaluates it during a verified assertion.
  */
 export class BiometriaWeb implements Biometria {
   private readonly ambiente: AmbienteWebAuthn;
