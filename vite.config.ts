@@ -2,7 +2,10 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { costruisciSwPromemoria } from './scripts/sw_promemoria.mjs';
-import { kIntestazioni, kPoliticaMeta } from './intestazioni';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { senzaDipendenze, stiliInLinea } from './scripts/stile_in_linea.mjs';
+import { intestazioni, kFileIntestazioni, politicaMeta } from './intestazioni';
 
 /**
  * The Latin faces the first screen is set in, asked for by the page itself: otherwise the browser
@@ -47,23 +50,72 @@ function promemoriaSw(): Plugin {
 }
 
 /**
- * The content security policy as a meta tag of the built page, first in its head so that it
- * governs everything after it. Not in development: the dev server runs inline scripts of its own.
+ * The first screen's stylesheet written into the built page, so that nothing blocks its first
+ * drawing, and the content security policy that allows exactly that element, by the hash of its
+ * text: as a meta tag first in the page's head, so that it governs everything after it, and as the
+ * headers in `dist/intestazioni.json`, which `vite preview` sends and a static host should too.
+ * The lazily loaded chunks' lists of files to fetch first lose the stylesheet, which is no longer
+ * served. Runs after everything else has written the page and the chunks. Not in development: the
+ * dev server runs inline scripts of its own.
  */
-function politicaContenuti(): Plugin {
+function stileEPolitica(): Plugin {
+  let base = '/';
   return {
-    name: 'quibel-politica-contenuti',
+    name: 'quibel-stile-e-politica',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: kPoliticaMeta }, injectTo: 'head-prepend' },
-    ],
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_opzioni, bundle) {
+        const pagina = bundle['index.html'];
+        if (pagina?.type !== 'asset') this.error('the build made no index.html');
+        const testo = (file: string) => {
+          const voce = bundle[file];
+          return voce?.type === 'asset' && file.endsWith('.css') ? String(voce.source) : undefined;
+        };
+        const { html, file, fonti } = stiliInLinea(String(pagina.source), 'index.html', base, testo);
+        if (file.length === 0) this.error('index.html links no stylesheet of the build');
+        for (const f of file) delete bundle[f];
+        for (const voce of Object.values(bundle)) if (voce.type === 'chunk') voce.code = senzaDipendenze(voce.code, file);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${politicaMeta(fonti)}">`;
+        if (!/<head>/.test(html)) this.error('index.html has no <head>');
+        pagina.source = html.replace('<head>', `<head>\n    ${meta}`);
+        this.emitFile({ type: 'asset', fileName: kFileIntestazioni, source: `${JSON.stringify(intestazioni(fonti), null, 2)}\n` });
+      },
+    },
+  };
+}
+
+/**
+ * The built headers sent with every response of `vite preview` (and so `npm start`), read from
+ * the folder it serves.
+ */
+function intestazioniAnteprima(): Plugin {
+  return {
+    name: 'quibel-intestazioni-anteprima',
+    configurePreviewServer(server) {
+      const file = path.resolve(server.config.root, server.config.build.outDir, kFileIntestazioni);
+      let lette: Record<string, string>;
+      try {
+        lette = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+      } catch (e) {
+        throw new Error(`${file} cannot be read: build the app again`, { cause: e });
+      }
+      server.middlewares.use((_richiesta, risposta, avanti) => {
+        for (const [nome, valore] of Object.entries(lette)) risposta.setHeader(nome, valore);
+        avanti();
+      });
+    },
   };
 }
 
 export default defineConfig({
   plugins: [
     react(),
-    politicaContenuti(),
+    stileEPolitica(),
+    intestazioniAnteprima(),
     precaricaCaratteri(),
     promemoriaSw(),
     VitePWA({
@@ -103,5 +155,5 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', sourcemap: false },
-  preview: { host: '127.0.0.1', headers: { ...kIntestazioni } },
+  preview: { host: '127.0.0.1' },
 });
