@@ -5,8 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { impostaPreferenzeLingua, leggiLinguaScelta, linguaScelta, usaLingua } from './l10n/lingua';
 import { impostaLocaleTelefono } from './models/importi';
 import { aggiornamento } from './platform/aggiornamento/registra';
+import { differito } from './base/differito';
 import { ApticaWeb } from './platform/aptica/web';
-import { BiometriaWeb } from './platform/biometria/web';
+import type { Biometria } from './platform/biometria/biometria';
+import { canaleNativo } from './platform/canale/canale';
 import { CicloVitaWeb } from './platform/ciclo_vita/web';
 import { condivisioneWeb } from './platform/condivisione/web';
 import { CartellaAnticipata } from './platform/documenti/anticipata';
@@ -15,9 +17,9 @@ import type { CartellaDocumenti } from './platform/documenti/documenti';
 import { cartellaDocumenti } from './platform/documenti/web';
 import { FileTenutoWeb } from './platform/file_tenuto/web';
 import { PersistenzaWeb } from './platform/persistenza/web';
-import { installaFileWeb } from './platform/file/web';
+import { kCanaleFile } from './platform/file/file';
 import { istanzaUnica } from './platform/istanza/web';
-import { NotificatoreWeb } from './platform/notifiche/web';
+import type { Notificatore } from './platform/notifiche/notifiche';
 import { PreferenzeWeb } from './platform/preferenze/web';
 import { SecureStoreWeb } from './platform/secure_store/web';
 import { StoriaWeb } from './platform/storia/web';
@@ -73,7 +75,8 @@ async function avvia(): Promise<void> {
   const auth = new AuthService({
     preferenze,
     secureStore,
-    biometria: new BiometriaWeb(secureStore),
+    // Only the lock and its settings use it: its code comes on the first use.
+    biometria: differito<Biometria>(async () => new (await import('./platform/biometria/web')).BiometriaWeb(secureStore)),
     // Lock-outs are counted on the page's monotonic clock: the wall clock can be set forward.
     monotono: () => performance.now(),
     verificaPin: verificaConChiave(cifratura),
@@ -88,7 +91,10 @@ async function avvia(): Promise<void> {
     persistenza: richiestaPersistenza,
     ultimoBackup,
     backupContinuo: new BackupContinuo(new FileTenutoWeb(), ultimoBackup),
-    promemoria: new NotificationService({ preferenze, notificatore: new NotificatoreWeb() }),
+    promemoria: new NotificationService({
+      preferenze,
+      notificatore: differito<Notificatore>(async () => new (await import('./platform/notifiche/web')).NotificatoreWeb()),
+    }),
     file: new FileDiSistema(),
     aptica: new ApticaWeb(),
     cicloVita: new CicloVitaWeb(),
@@ -101,7 +107,8 @@ async function avvia(): Promise<void> {
   // notifications leaves it off, and the settings say so when asked.
   void servizi.promemoria.initialize().catch(() => undefined);
 
-  installaFileWeb();
+  // The file pickers, fetched the first time the app opens or saves a file.
+  canaleNativo(kCanaleFile).setMethodCallHandler(async (chiamata) => (await import('./platform/file/web')).gestisciChiamataFile(chiamata));
 
   const esitoIstanza = await istanza.acquisisci();
   // The writer alone may read ahead: the ledger's bytes come in while the app starts and the lock

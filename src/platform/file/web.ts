@@ -74,7 +74,8 @@ export function installaFileWeb(ponte: Ponte = ponteDiSistema): () => void {
   return () => canale.setMethodCallHandler(null);
 }
 
-async function gestisciChiamataFile(call: MethodCall): Promise<unknown> {
+/** Answers one call of the file channel. */
+export async function gestisciChiamataFile(call: MethodCall): Promise<unknown> {
   switch (call.method) {
     case kMetodoApri:
       return apri(argomentiApri(call.arguments));

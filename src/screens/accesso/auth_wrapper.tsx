@@ -1,13 +1,19 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Aptica } from '../../platform/aptica/aptica';
 import type { CicloVita } from '../../platform/ciclo_vita/ciclo_vita';
 import { Section, SectionScope } from '../../theme';
 import { useServizi } from '../../widgets/kit/servizi';
 import { Attesa, FondoRetinato, chiudiTutto } from '../../widgets/vetro/vetro';
+import { caricabile } from '../app/caricabile';
 import { ControlloreAccesso, type AuthGate } from './auth_logica';
-import { LockScreen } from './lock_screen';
 import type { AuthBlocco } from './lock_logica';
+// The waiting screen below is drawn with the lock screen's styles: they come with the first screen.
 import './lock_screen.css';
+
+// The lock screen is drawn only when protection is on: it comes in a chunk of its own, fetched once
+// the gate knows it is needed, and waited for however long that takes.
+const pezzoBlocco = caricabile(() => import('./lock_screen'));
+const LockScreen = lazy(() => pezzoBlocco.insisti().then((m) => ({ default: m.LockScreen })));
 
 export interface PropsAuthWrapper {
   /**
@@ -47,19 +53,26 @@ function AuthWrapper({ children, onRitorno, auth, ciclo, aptica }: PropsAuthWrap
   }, [controllore]);
   const stato = useSyncExternalStore(controllore.subscribe, controllore.leggi, controllore.leggi);
 
-  if (stato.checking) {
-    return (
-      <SectionScope sezione={Section.riepilogo}>
-        <FondoRetinato colore={Section.riepilogo.fondo} className="blocco">
-          <div className="blocco-attesa">
-            <Attesa />
-          </div>
-        </FondoRetinato>
-      </SectionScope>
-    );
-  }
+  if (stato.checking) return <AttesaBlocco />;
   if (stato.unlocked) return <>{typeof children === 'function' ? children() : children}</>;
-  return <LockScreen onUnlocked={controllore.sblocca} auth={servizio} aptica={aptica} />;
+  return (
+    <Suspense fallback={<AttesaBlocco />}>
+      <LockScreen onUnlocked={controllore.sblocca} auth={servizio} aptica={aptica} />
+    </Suspense>
+  );
+}
+
+/** What the gate shows while it finds out whether the app is locked, and while the lock screen comes. */
+function AttesaBlocco() {
+  return (
+    <SectionScope sezione={Section.riepilogo}>
+      <FondoRetinato colore={Section.riepilogo.fondo} className="blocco">
+        <div className="blocco-attesa">
+          <Attesa />
+        </div>
+      </FondoRetinato>
+    </SectionScope>
+  );
 }
 
 export const _AuthWrapper = AuthWrapper;
