@@ -21,7 +21,7 @@ import { kCanaleFile } from './platform/file/file';
 import { istanzaUnica } from './platform/istanza/web';
 import type { Notificatore } from './platform/notifiche/notifiche';
 import { PreferenzeWeb } from './platform/preferenze/web';
-import { SecureStoreWeb } from './platform/secure_store/web';
+import type { SecureStore } from './platform/secure_store/secure_store';
 import { StoriaWeb } from './platform/storia/web';
 import { CorvaneApp, Cancello } from './screens/app/corvane_app';
 import { azioneDaIndirizzo, senzaAzione } from './screens/home/avvio_rapido';
@@ -56,7 +56,8 @@ async function avvia(): Promise<void> {
   usaLingua(linguaScelta.valore ?? navigator.language);
   impostaLocaleTelefono(navigator.language);
 
-  const secureStore = new SecureStoreWeb();
+  // Read only for the PIN and the fingerprint, so only with the lock on: its code comes on the first use.
+  const secureStore = differito<SecureStore>(async () => new (await import('./platform/secure_store/web')).SecureStoreWeb());
 
   // One tab at a time writes the ledger, and none reads it before the user is past the lock.
   // While the lock is on, the files are sealed under a data key that the PIN opens.
