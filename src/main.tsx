@@ -33,7 +33,7 @@ import { BackupContinuo } from './services/backup_continuo';
 import { FileDiSistema } from './services/file_di_sistema';
 import { CartellaCifrata } from './services/cartella_cifrata';
 import { CifraturaRiposo } from './services/cifratura_riposo';
-import { CopieSicurezza } from './services/copie_sicurezza';
+import type { CopieSicurezza } from './services/copie_sicurezza';
 import { NotificationService } from './services/notification_service';
 import { RichiestaPersistenza } from './services/richiesta_persistenza';
 import { UltimoBackup } from './services/ultimo_backup';
@@ -70,7 +70,8 @@ async function avvia(): Promise<void> {
     return cifrata;
   };
   const archivio = new ArchivioFile(dopoIlCancello);
-  const copie = new CopieSicurezza(dopoIlCancello);
+  // The daily safety copies are first kept after a change, or listed in Settings: their code comes then.
+  const copie = differito<CopieSicurezza>(async () => new (await import('./services/copie_sicurezza')).CopieSicurezza(dopoIlCancello));
   // The sync state follows the ledger's form too: it holds the whole shared document.
   const cifratura = new CifraturaRiposo({ interna, cifrata, altriFile: async () => [kFileSincronia, ...(await copie.nomiFile())] });
   const auth = new AuthService({
