@@ -399,6 +399,32 @@ test.describe('the lock at start', () => {
     await expect(riepilogo(page)).toBeVisible();
     await expect.poll(() => comparse(page)).toEqual(['1.850']);
   });
+
+  test('with the network cut, the lock screen still comes, and the PIN opens the ledger', async ({ page, context }) => {
+    await page.goto('/');
+    await aggiungiEntrata(page, 'Stipendio', '1850');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await proteggi(page);
+    await tornaAllaHome(page);
+
+    // The lock screen comes in a chunk of its own, which this page has never drawn: the service
+    // worker keeps it with every other chunk.
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(titolo(page)).toBeVisible();
+      await digita(page, kPin);
+      await expect(riepilogo(page)).toBeVisible();
+      await page.getByRole('navigation').getByRole('button', { name: 'Entrate', exact: true }).click();
+      await expect(page.locator('.u-riga').filter({ hasText: 'Stipendio' })).toContainText(/1\.850\s€/);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
