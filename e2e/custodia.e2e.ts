@@ -306,6 +306,50 @@ test('a standing backup write cut off before its close leaves the previous file 
   expect(await fuori()).toContain('Affitto del box');
 });
 
+test('a standing backup write that fails while Settings is open shows there at once, and a tap writes it again', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = async () =>
+      (await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true })).getFileHandle('quibel-backup.json', {
+        create: true,
+      });
+    // Every write of the file after the first fails at its close, as on a full disk, until told otherwise.
+    const originale = FileSystemFileHandle.prototype.createWritable;
+    let volte = 0;
+    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
+      const flusso = await originale.apply(this, args);
+      if (this.name !== 'quibel-backup.json' || volte++ === 0 || (window as unknown as { __guarito?: boolean }).__guarito) return flusso;
+      flusso.close = async () => {
+        await flusso.abort();
+        throw new DOMException('disco pieno', 'QuotaExceededError');
+      };
+      return flusso;
+    };
+  });
+  const fuori = () =>
+    page.evaluate(async () => {
+      const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true });
+      return (await (await cartella.getFileHandle('quibel-backup.json')).getFile()).text();
+    });
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  const riga = page.getByRole('button', { name: /^Backup continuo/ });
+  await riga.click();
+  await expect(riga).toContainText('quibel-backup.json · aggiornato dopo ogni modifica');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+
+  // The write comes a few seconds after the change, with Settings already open.
+  await aggiungiEntrata(page, 'Affitto del box', '90');
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(riga).toContainText("l'ultima scrittura non è riuscita", { timeout: 10_000 });
+  expect(await fuori()).not.toContain('Affitto del box');
+
+  await page.evaluate(() => ((window as unknown as { __guarito: boolean }).__guarito = true));
+  await riga.click();
+  await expect(riga).toContainText('quibel-backup.json · aggiornato dopo ogni modifica');
+  expect(await fuori()).toContain('Affitto del box');
+});
+
 test('a backup with a password holds nothing in clear, and restores only with its password', async ({ page }) => {
   await page.addInitScript(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;

@@ -114,6 +114,23 @@ describe('BackupContinuo', () => {
     expect(dopo.segnati).toHaveLength(1);
   });
 
+  it('tells its listeners after every write, failed or not, and when the file is given up', async () => {
+    const { file, backup } = prepara();
+    await backup.scegli('b.json', '{"v":1}');
+    const stati: string[] = [];
+    backup.subscribe(() => void backup.stato().then((s) => stati.push(s.tipo)));
+
+    file.guasto = new DOMException('disco pieno', 'QuotaExceededError');
+    await cambia(backup, '{"v":2}');
+    await backup.adesso();
+    file.guasto = null;
+    await cambia(backup, '{"v":3}');
+    await backup.adesso();
+    await backup.smetti();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stati).toEqual(['non-scritto', 'attivo', 'spento']);
+  });
+
   it('without the permission it writes nothing until the person allows it again', async () => {
     const { file, backup } = prepara();
     await backup.scegli('b.json', '{"v":1}');

@@ -1,3 +1,4 @@
+import { Ascoltatori } from '../base/ascoltatori';
 import type { FileTenuto } from '../platform/file_tenuto/file_tenuto';
 import type { UltimoBackup } from './ultimo_backup';
 
@@ -32,6 +33,10 @@ export class BackupContinuo {
   /** The last write of this session failed. */
   private _fallita = false;
   private _coda: Promise<void> = Promise.resolve();
+  private readonly _ascoltatori = new Ascoltatori();
+
+  /** Told after every write, failed or not, and when the file is given up: `stato()` may differ. */
+  readonly subscribe = this._ascoltatori.aggiungi;
 
   constructor(file: FileTenuto, ultimo: Pick<UltimoBackup, 'segna'>, ritardo = kRitardoBackupContinuo) {
     this._file = file;
@@ -73,6 +78,7 @@ export class BackupContinuo {
     this._annullaAttesa();
     this._fallita = false;
     await this._file.dimentica();
+    this._ascoltatori.avvisa();
   }
 
   /** After a change: the file is rewritten with `testo()` once no change has come for a while. */
@@ -111,11 +117,13 @@ export class BackupContinuo {
       await this._file.scrivi(utf8.encode(testo));
     } catch (e) {
       this._fallita = true;
+      this._ascoltatori.avvisa();
       throw e;
     }
     this._fallita = false;
     this._scritto = testo;
     await this._ultimo.segna(new Date());
+    this._ascoltatori.avvisa();
   }
 
   private _annullaAttesa(): void {

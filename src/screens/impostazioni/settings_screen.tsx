@@ -613,6 +613,20 @@ export function SettingsScreen({ onClose, onImporta, onEsporta, auth: authDato, 
     };
   }, [auth, promemoria, servizi]);
 
+  // A write of the standing backup that fails or succeeds while Settings is open shows at once.
+  useEffect(() => {
+    const backup = servizi.backupContinuo;
+    if (backup === undefined) return;
+    return backup.subscribe(() => {
+      void Promise.all([backup.stato(), servizi.ultimoBackup?.leggi()])
+        .then(([backupContinuo, ultimoBackup]) => {
+          if (montato.current) setStato((s) => (s.loading ? s : { ...s, backupContinuo, ultimoBackup }));
+        })
+        // The row keeps what it showed; the next write tells again.
+        .catch(() => undefined);
+    });
+  }, [servizi, montato]);
+
   const cambia = useCallback(
     (quale: Interruttori, campo: keyof StatoImpostazioni, fare: () => Promise<boolean>) => {
       setInCorso((s) => new Set(s).add(quale));
