@@ -217,33 +217,74 @@ test('where files can be shared, the backup reminder shares a fresh one; a dismi
   await expect(page.getByRole('button', { name: /^Salva backup/ })).toContainText(/Ultimo: \d+ \w+ \d{4}/);
 });
 
-test('a standing backup file, chosen once, is rewritten after changes and across starts', async ({ page }) => {
-  // The system's save dialog stands in as a file of a folder outside the app's documents.
-  await page.addInitScript(() => {
-    (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = async () =>
-      (await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true })).getFileHandle('quibel-backup.json', {
-        create: true,
-      });
-  });
-  const fuori = () =>
-    page.evaluate(async () => {
-      const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true });
-      try {
-        return await (await (await cartella.getFileHandle('quibel-backup.json')).getFile()).text();
-      } catch {
-        return null;
-      }
+/** The system's save dialog stands in as a file of a folder outside the app's documents. */
+function fileFuori(): void {
+  (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = async () =>
+    (await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true })).getFileHandle('quibel-backup.json', {
+      create: true,
     });
+}
 
-  await page.goto('/');
-  await aggiungiEntrata(page, 'Stipendio', '1850');
+/**
+ * From the second write of the standing backup on, its close never ends ('appesa', as when the
+ * page is killed mid-write) or fails as on a full disk ('guasto'); until the page is reloaded after
+ * `sessionStorage.ricaricata` is set, or `window.__guarito` is.
+ */
+function guastaChiusura(modo: 'appesa' | 'guasto'): void {
+  if (sessionStorage.getItem('ricaricata') !== null) return;
+  const stato = window as unknown as { __appesa?: boolean; __guarito?: boolean };
+  const originale = FileSystemFileHandle.prototype.createWritable;
+  let volte = 0;
+  FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
+    const flusso = await originale.apply(this, args);
+    if (this.name !== 'quibel-backup.json' || volte++ === 0 || stato.__guarito) return flusso;
+    flusso.close =
+      modo === 'appesa'
+        ? () => {
+            stato.__appesa = true;
+            return new Promise(() => undefined);
+          }
+        : async () => {
+            await flusso.abort();
+            throw new DOMException('disco pieno', 'QuotaExceededError');
+          };
+    return flusso;
+  };
+}
+
+/** The standing backup file's text, or null when there is none. */
+const leggiFuori = (page: Page) =>
+  page.evaluate(async () => {
+    const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true });
+    try {
+      return await (await (await cartella.getFileHandle('quibel-backup.json')).getFile()).text();
+    } catch {
+      return null;
+    }
+  });
+
+const rigaBackupContinuo = (page: Page) => page.getByRole('button', { name: /^Backup continuo/ });
+
+/** Chooses the standing backup's file in Settings, and goes back home. */
+async function scegliBackupContinuo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Impostazioni' }).click();
-  const riga = page.getByRole('button', { name: /^Backup continuo/ });
+  const riga = rigaBackupContinuo(page);
   await expect(riga).toContainText("Scegli un file fuori dall'app");
   await riga.click();
   await expect(riga).toContainText('quibel-backup.json · aggiornato dopo ogni modifica');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+}
+
+test('a standing backup file, chosen once, is rewritten after changes and across starts', async ({ page }) => {
+  await page.addInitScript(fileFuori);
+  const fuori = () => leggiFuori(page);
+
+  await page.goto('/');
+  await aggiungiEntrata(page, 'Stipendio', '1850');
+  await scegliBackupContinuo(page);
   expect(JSON.parse((await fuori())!)).toMatchObject({ schema: 5 });
   expect(await fuori()).toContain('Stipendio');
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
   await expect(page.getByRole('button', { name: /^Salva backup/ })).toContainText(/Ultimo: /);
 
   await page.getByRole('button', { name: 'Indietro' }).click();
@@ -256,38 +297,13 @@ test('a standing backup file, chosen once, is rewritten after changes and across
 });
 
 test('a standing backup write cut off before its close leaves the previous file whole, and the next start writes again', async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = async () =>
-      (await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true })).getFileHandle('quibel-backup.json', {
-        create: true,
-      });
-    if (sessionStorage.getItem('ricaricata') !== null) return;
-    // Until the page is reloaded, every write of the file after the first is written but never closed.
-    const originale = FileSystemFileHandle.prototype.createWritable;
-    let volte = 0;
-    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
-      const flusso = await originale.apply(this, args);
-      if (this.name !== 'quibel-backup.json' || volte++ === 0) return flusso;
-      flusso.close = () => {
-        (window as unknown as { __appesa: boolean }).__appesa = true;
-        return new Promise(() => undefined);
-      };
-      return flusso;
-    };
-  });
-  const fuori = () =>
-    page.evaluate(async () => {
-      const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true });
-      return (await (await cartella.getFileHandle('quibel-backup.json')).getFile()).text();
-    });
+  await page.addInitScript(fileFuori);
+  await page.addInitScript(guastaChiusura, 'appesa' as const);
+  const fuori = () => leggiFuori(page);
 
   await page.goto('/');
   await aggiungiEntrata(page, 'Stipendio', '1850');
-  await page.getByRole('button', { name: 'Impostazioni' }).click();
-  const riga = page.getByRole('button', { name: /^Backup continuo/ });
-  await riga.click();
-  await expect(riga).toContainText('quibel-backup.json · aggiornato dopo ogni modifica');
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  await scegliBackupContinuo(page);
 
   await aggiungiEntrata(page, 'Affitto del box', '90');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __appesa?: boolean }).__appesa), { timeout: 10_000 }).toBe(true);
@@ -297,7 +313,7 @@ test('a standing backup write cut off before its close leaves the previous file 
   await page.evaluate(() => sessionStorage.setItem('ricaricata', '1'));
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Riepilogo' })).toBeVisible();
-  const rimasto = await fuori();
+  const rimasto = (await fuori())!;
   expect(JSON.parse(rimasto)).toMatchObject({ schema: 5 });
   expect(rimasto).not.toContain('Affitto del box');
 
@@ -307,40 +323,17 @@ test('a standing backup write cut off before its close leaves the previous file 
 });
 
 test('a standing backup write that fails while Settings is open shows there at once, and a tap writes it again', async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = async () =>
-      (await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true })).getFileHandle('quibel-backup.json', {
-        create: true,
-      });
-    // Every write of the file after the first fails at its close, as on a full disk, until told otherwise.
-    const originale = FileSystemFileHandle.prototype.createWritable;
-    let volte = 0;
-    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
-      const flusso = await originale.apply(this, args);
-      if (this.name !== 'quibel-backup.json' || volte++ === 0 || (window as unknown as { __guarito?: boolean }).__guarito) return flusso;
-      flusso.close = async () => {
-        await flusso.abort();
-        throw new DOMException('disco pieno', 'QuotaExceededError');
-      };
-      return flusso;
-    };
-  });
-  const fuori = () =>
-    page.evaluate(async () => {
-      const cartella = await (await navigator.storage.getDirectory()).getDirectoryHandle('fuori', { create: true });
-      return (await (await cartella.getFileHandle('quibel-backup.json')).getFile()).text();
-    });
+  await page.addInitScript(fileFuori);
+  await page.addInitScript(guastaChiusura, 'guasto' as const);
+  const fuori = () => leggiFuori(page);
 
   await page.goto('/');
-  await page.getByRole('button', { name: 'Impostazioni' }).click();
-  const riga = page.getByRole('button', { name: /^Backup continuo/ });
-  await riga.click();
-  await expect(riga).toContainText('quibel-backup.json · aggiornato dopo ogni modifica');
-  await page.getByRole('button', { name: 'Indietro' }).click();
+  await scegliBackupContinuo(page);
 
   // The write comes a few seconds after the change, with Settings already open.
   await aggiungiEntrata(page, 'Affitto del box', '90');
   await page.getByRole('button', { name: 'Impostazioni' }).click();
+  const riga = rigaBackupContinuo(page);
   await expect(riga).toContainText("l'ultima scrittura non è riuscita", { timeout: 10_000 });
   expect(await fuori()).not.toContain('Affitto del box');
 
