@@ -100,16 +100,18 @@ const kVuota = '/__prima-di-quibel';
  * Puts `testo` in the app's documents directory as the ledger file, from a blank page of the
  * app's own origin, so that the app's first start already finds it.
  */
-export async function scriviQuaderno(page: Page, testo: string): Promise<void> {
+export async function scriviQuaderno(page: Page, testo: string, altri: Record<string, string> = {}): Promise<void> {
   await page.route(`**${kVuota}`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
   await page.goto(kVuota);
-  await page.evaluate(async (testo) => {
+  await page.evaluate(async (file) => {
     const radice = await navigator.storage.getDirectory();
     const cartella = await radice.getDirectoryHandle('documenti', { create: true });
-    const w = await (await cartella.getFileHandle('contanti.json', { create: true })).createWritable();
-    await w.write(testo);
-    await w.close();
-  }, testo);
+    for (const [nome, contenuto] of Object.entries(file)) {
+      const w = await (await cartella.getFileHandle(nome, { create: true })).createWritable();
+      await w.write(contenuto);
+      await w.close();
+    }
+  }, { ...altri, 'contanti.json': testo });
   await page.unroute(`**${kVuota}`);
 }
 

@@ -81,7 +81,7 @@ function sondaRiepilogo() {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function caricamento(browser, url, cpu, testoQuaderno, scriviQuaderno) {
+async function caricamento(browser, url, cpu, testoQuaderno, scriviQuaderno, altri) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     locale: 'it-IT',
@@ -92,7 +92,7 @@ async function caricamento(browser, url, cpu, testoQuaderno, scriviQuaderno) {
   });
   try {
     const page = await context.newPage();
-    if (testoQuaderno !== null) await scriviQuaderno(page, testoQuaderno);
+    if (testoQuaderno !== null) await scriviQuaderno(page, testoQuaderno, altri);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.addInitScript(sondaRiepilogo);
@@ -118,21 +118,36 @@ async function main() {
   const { quadernoGenerato } = await importaTs('bench/quaderno_generato.ts');
   const { scriviQuaderno } = await importaTs('e2e/quaderno_di_prova.ts');
   const testoDecennio = JSON.stringify(quadernoGenerato(kAnni).toJson());
+  const { anteprimaGenerata } = await importaTs('bench/anteprima_generata.ts');
+  // What the app keeps beside the ledger from its first save on; dated today, as the page's clock is.
+  const anteprima = await anteprimaGenerata(testoDecennio, new Date());
 
   const server = await servi(scelte.cartella);
   const browser = await chromium.launch({ executablePath: await trovaChromium(), args: bandiereChromium() });
   const scenari = [
     { nome: 'empty ledger', chiave: 'vuoto', testo: null, giri: [] },
-    { nome: `${kAnni}-year ledger (${(testoDecennio.length / 1e6).toFixed(1)} MB)`, chiave: 'decennio', testo: testoDecennio, giri: [] },
+    {
+      nome: `${kAnni}-year ledger (${(testoDecennio.length / 1e6).toFixed(1)} MB)`,
+      chiave: 'decennio',
+      testo: testoDecennio,
+      altri: { 'contanti.anteprima.json': anteprima },
+      giri: [],
+    },
+    {
+      nome: `${kAnni}-year ledger, never saved by this version`,
+      chiave: 'decennioSenzaAnteprima',
+      testo: testoDecennio,
+      giri: [],
+    },
   ];
   let versione;
   try {
     versione = browser.version();
     // One load of each to warm the server and the disk, not counted.
-    for (const s of scenari) await caricamento(browser, server.url, scelte.cpu, s.testo, scriviQuaderno);
+    for (const s of scenari) await caricamento(browser, server.url, scelte.cpu, s.testo, scriviQuaderno, s.altri);
     // Alternated, so that a slow spell of the machine weighs on both alike.
     for (let i = 0; i < scelte.giri; i++) {
-      for (const s of scenari) s.giri.push(await caricamento(browser, server.url, scelte.cpu, s.testo, scriviQuaderno));
+      for (const s of scenari) s.giri.push(await caricamento(browser, server.url, scelte.cpu, s.testo, scriviQuaderno, s.altri));
     }
   } finally {
     await browser.close();
@@ -151,6 +166,7 @@ async function main() {
     ]),
   );
   const rapporto = risultati.decennio.medianaFotogrammaMs / risultati.vuoto.medianaFotogrammaMs;
+  const rapportoSenza = risultati.decennioSenzaAnteprima.medianaFotogrammaMs / risultati.vuoto.medianaFotogrammaMs;
 
   const larghezze = [44, 12, 12];
   console.log(`\nInitial JavaScript (entry + modulepreload), gzipped; budget ${kBudgetKb} kB`);
@@ -163,6 +179,7 @@ async function main() {
     console.log(riga([s.nome, `${r.medianaNelDomMs} ms`, `${r.medianaFotogrammaMs} ms`], larghezze));
   }
   console.log(riga(['10 years ÷ empty', '', `× ${rapporto.toFixed(2)}`], larghezze));
+  console.log(riga(['10 years never saved by this version ÷ empty', '', `× ${rapportoSenza.toFixed(2)}`], larghezze));
 
   const uscita = {
     data: new Date().toISOString(),
@@ -175,7 +192,11 @@ async function main() {
       entroBudget,
       file: iniziale.map((f) => ({ file: f.file, kb: kb(f.byte), gzipKb: kb(f.gzip) })),
     },
-    primoRiepilogo: { ...risultati, rapportoDecennioSuVuoto: Math.round(rapporto * 100) / 100 },
+    primoRiepilogo: {
+      ...risultati,
+      rapportoDecennioSuVuoto: Math.round(rapporto * 100) / 100,
+      rapportoSenzaAnteprimaSuVuoto: Math.round(rapportoSenza * 100) / 100,
+    },
   };
   mkdirSync(path.join(radice, 'docs'), { recursive: true });
   writeFileSync(path.join(radice, 'docs', 'bench_ui.json'), `${JSON.stringify(uscita, null, 2)}\n`);

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usaLingua } from '../l10n/lingua';
-import { kFileBak, kFileCopia, kFileQuaderno } from '../services/archivio_file';
+import type { MonthData } from '../models/finance_data';
+import { kFileAnteprima, kFileBak, kFileCopia, kFileQuaderno } from '../services/archivio_file';
 import { kChiaveV1 } from '../services/migrazione';
 import { DriverFinanza, foglioDi, quadernoDi } from '../testing/driver_finanza';
+import { FinanceProvider, type StatoFinanza } from './finance_provider';
+import { OrologioFisso } from './orologio';
 
 beforeEach(() => {
   usaLingua('it');
@@ -606,5 +609,68 @@ describe('operations of other features', () => {
     expect(d.p.unreadable).toBe(false);
     expect(d.visto).toBe('2025-03');
     expect(d.salvato()!.testo()).toBe(d.p.quaderno.testo());
+  });
+});
+
+describe('the first screen at a start', () => {
+  /** A new controller over `d`'s storage on `adesso`, with what it shows at the moment it waits for a paint. */
+  function riparti(d: DriverFinanza, adesso: Date) {
+    const disegnati: StatoFinanza[] = [];
+    const p: FinanceProvider = new FinanceProvider({
+      cartella: d.disco,
+      preferenze: d.preferenze,
+      orologio: new OrologioFisso(adesso),
+      dopoIlDisegno: async (): Promise<void> => {
+        disegnati.push(p.getSnapshot());
+      },
+    });
+    return { p, disegnati };
+  }
+
+  it("shows the month the start views, as the last save stored it, before the ledger is read; then the ledger's own", async () => {
+    const d = await DriverFinanza.avvia({ adesso: '2025-03-20', quaderno: primoTrimestre() });
+    await d.p.updateCellAt(2025, 3, 'entrate', 'stipendio', 'Stipendio', 2500);
+    await d.p.archivio.attendiScritture();
+    const atteso = d.p.currentMonth!;
+
+    const { p, disegnati } = riparti(d, new Date(2025, 2, 21));
+    let previsto: MonthData | undefined;
+    const prima = p.subscribe(() => {
+      if (p.getSnapshot().anteprima) previsto ??= p.previousMonth;
+    });
+    await p.caricato;
+    prima();
+    expect(disegnati).toHaveLength(1);
+    const [anteprima] = disegnati;
+    expect([anteprima.loading, anteprima.anteprima, anteprima.months.length]).toEqual([true, true, 1]);
+    const m = anteprima.currentMonth!;
+    expect([m.displayName, m.totalIncome, m.totalExpenses, m.transferToSavings, m.patrimonioDisponibile]).toEqual([
+      atteso.displayName,
+      2500,
+      atteso.totalExpenses,
+      atteso.transferToSavings,
+      atteso.patrimonioDisponibile,
+    ]);
+    expect(previsto?.displayName).toBe('Febbraio 2025');
+    await expect(p.addCategory('Bar')).resolves.toBeUndefined();
+
+    const dopo = p.getSnapshot();
+    expect([dopo.loading, dopo.anteprima, dopo.months.length, dopo.currentMonth!.totalIncome]).toEqual([false, false, 3, 2500]);
+  });
+
+  const nulla = (): void => undefined;
+  const rompi = (d: DriverFinanza): void => void d.disco.file.set(kFileAnteprima, new TextEncoder().encode('{"v":1,'));
+  it.each([
+    ['a start that views another month', nulla, new Date(2025, 1, 10)],
+    ['a preview that does not read', rompi, new Date(2025, 2, 21)],
+  ])('is not shown for %s', async (_caso, guasta, adesso) => {
+    const d = await DriverFinanza.avvia({ adesso: '2025-03-20', quaderno: primoTrimestre() });
+    await d.p.updateCellAt(2025, 3, 'entrate', 'stipendio', 'Stipendio', 2500);
+    await d.p.archivio.attendiScritture();
+    guasta(d);
+    const { p, disegnati } = riparti(d, adesso);
+    await p.caricato;
+    expect(disegnati).toEqual([]);
+    expect(p.getSnapshot().anteprima).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { meseInFrase, testi } from '../l10n/lingua';
+import { indiceAllAvvio, leggiAnteprima, testoAnteprima, type Anteprima } from '../models/anteprima';
 import { contoPrima, costruisciMesi, fondiDicembre, tiResta, type MeseDelQuaderno, type MonthData } from '../models/finance_data';
 import { CelleMese, Foglio, Quaderno, Quando, type Sezione, type SezioneImporti } from '../models/foglio';
 import { GrigliaAnno } from '../models/griglia';
@@ -45,6 +46,11 @@ export interface StatoFinanza {
   readonly currentIndex: number;
   readonly months: readonly MonthData[];
   readonly currentMonth: MonthData | undefined;
+  /**
+   * While loading, the Summary of the month the start views, as stored with the ledger at its last
+   * save: to be drawn, never acted on. `months` then holds that month alone.
+   */
+  readonly anteprima: boolean;
 }
 
 interface OpzioniComuni {
@@ -53,6 +59,8 @@ interface OpzioniComuni {
   readonly orologio?: Orologio;
   /** Where the ledger of the day before is kept at the first change of each day. */
   readonly copie?: CopieSicurezza;
+  /** Resolves once what is shown now has been drawn; at once by default (no screen). */
+  readonly dopoIlDisegno?: () => Promise<void>;
 }
 
 export type OpzioniFinanceProvider = OpzioniComuni &
@@ -84,6 +92,9 @@ export class FinanceProvider {
 
   private readonly _preferenze: Preferenze;
   private readonly _copie: CopieSicurezza | undefined;
+  private readonly _dopoIlDisegno: () => Promise<void>;
+  /** The stored first screen, shown while the ledger itself is read; null once it is. */
+  private _anteprima: Anteprima | null = null;
   /** The text last handed to the store: what a safety copy keeps when the next change comes. */
   private _testoAffidato: string | null = null;
   /** The local day a safety copy was last taken (or found taken) on. */
@@ -113,6 +124,7 @@ export class FinanceProvider {
     this.archivio = 'archivio' in opzioni ? opzioni.archivio : new ArchivioFile(opzioni.cartella);
     this._preferenze = opzioni.preferenze;
     this._copie = opzioni.copie;
+    this._dopoIlDisegno = opzioni.dopoIlDisegno ?? (() => Promise.resolve());
     this.orologio = opzioni.orologio ?? orologioDiSistema;
     this.caricato = this._load();
   }
@@ -180,6 +192,7 @@ export class FinanceProvider {
       currentIndex: this._currentIndex,
       months: this._months,
       currentMonth: this.currentMonth,
+      anteprima: this._anteprima !== null,
     });
     return this._stato;
   };
@@ -238,7 +251,13 @@ export class FinanceProvider {
 
   /** The calendar month before the viewed one (not simply the previous entry of the list). */
   get previousMonth(): MonthData | undefined {
-    const v = this._elenco[this._currentIndex];
+    if (this._anteprima !== null) return this._anteprima.precedente;
+    return this._precedenteDi(this._currentIndex);
+  }
+
+  /** The view of the calendar month before the month at `indice`, if the ledger has it. */
+  private _precedenteDi(indice: number): MonthData | undefined {
+    const v = this._elenco[indice];
     if (v === undefined) return undefined;
     const i = v.mese === 1 ? this.indexOf(v.foglio.anno - 1, 12) : this.indexOf(v.foglio.anno, v.mese - 1);
     return i === undefined ? undefined : this._months[i];
@@ -296,6 +315,7 @@ export class FinanceProvider {
 
   private async _load(): Promise<void> {
     let nuovo = false;
+    await this._mostraAnteprima();
     try {
       const letto = await this.archivio.leggiDocumento();
       if (letto === null) {
@@ -316,6 +336,7 @@ export class FinanceProvider {
       nuovo = false;
       this._usa(this._quadernoNuovo());
     }
+    this._anteprima = null;
     this._currentIndex = this._indiceDiOggi() ?? Math.max(0, this._months.length - 1);
     if (nuovo) {
       // From now on "contanti.json" exists. A failure shows as `salvataggioFallito`.
@@ -331,6 +352,36 @@ export class FinanceProvider {
     }
     // Creating today's month only fails by failing to save, which the flags above already show.
     await this.ensureCurrentMonth().catch(() => undefined);
+  }
+
+  /**
+   * Shows the first screen stored with the ledger, when it is for the month this start views, and
+   * waits for it to be drawn; the ledger's own views replace it once it is read.
+   */
+  private async _mostraAnteprima(): Promise<void> {
+    const testo = await this.archivio.leggiAnteprima();
+    const anteprima = testo === null ? null : leggiAnteprima(testo);
+    if (anteprima === null || anteprima.mesi.length === 0) return;
+    const [anno, mese] = anteprima.mesi[indiceAllAvvio(anteprima.mesi, this.orologio.now())];
+    if (anteprima.corrente.year !== anno || anteprima.corrente.month !== mese) return;
+    usaValuta(anteprima.valuta);
+    this._anteprima = anteprima;
+    this._months = [anteprima.corrente];
+    this._currentIndex = 0;
+    this._notifica();
+    await this._dopoIlDisegno();
+  }
+
+  /** What the next start shows first, for the ledger as it is now; none while there is nothing to show. */
+  private _testoAnteprima(): string | undefined {
+    if (this._months.length === 0 || this._anteprima !== null) return undefined;
+    const i = this._indiceDiOggi() ?? this._months.length - 1;
+    return testoAnteprima({
+      mesi: this._elenco.map((v) => [v.foglio.anno, v.mese] as const),
+      corrente: this._months[i],
+      precedente: this._precedenteDi(i),
+      valuta: this._quaderno.valuta ?? null,
+    });
   }
 
   /**
@@ -380,7 +431,7 @@ export class FinanceProvider {
     const prima = this._testoAffidato;
     this._testoAffidato = testo;
     try {
-      await this.archivio.scrivi(testo);
+      await this.archivio.scrivi(testo, this._testoAnteprima());
     } catch (e) {
       this._salvataggioFallito = true;
       this._notifica();

@@ -11,9 +11,10 @@ import {
   type Guasto,
 } from '../platform/documenti/memoria';
 import { CartellaNode } from '../platform/documenti/node';
-import { ArchivioFile, kFileBak, kFileCopia, kFileCopiaTemporanea, kFileQuaderno, kFileTemporaneo } from './archivio_file';
+import { ArchivioFile, kFileAnteprima, kFileBak, kFileCopia, kFileCopiaTemporanea, kFileQuaderno, kFileTemporaneo } from './archivio_file';
 
 const versione = (n: number) => JSON.stringify({ schema: 5, versione: n, nota: 'è'.repeat(n % 7) });
+const anteprimaDi = (testo: string) => JSON.stringify({ di: testo });
 
 /** Calls of one write, in protocol order, when "contanti.json" already exists. */
 const passiScrittura: [string, (c: ChiamataCartella) => boolean][] = [
@@ -146,6 +147,50 @@ describe('ArchivioFile.scrivi', () => {
   );
 });
 
+describe('the first screen stored with a version', () => {
+  it('is stored after its version, and goes before the next version is written', async () => {
+    const disco = new CartellaInMemoria();
+    const cartella = new CartellaConGuasti(disco, () => undefined);
+    const archivio = new ArchivioFile(cartella);
+    await archivio.scrivi(versione(1), anteprimaDi(versione(1)));
+    await archivio.attendiScritture();
+    expect(await archivio.leggiAnteprima()).toBe(anteprimaDi(versione(1)));
+
+    await archivio.scrivi(versione(2));
+    await archivio.attendiScritture();
+    expect(await archivio.leggiAnteprima()).toBeNull();
+    const ordine = cartella.chiamate.map((c) => `${c.op} ${c.nome}`);
+    expect(ordine.indexOf(`elimina ${kFileAnteprima}`, 3)).toBeLessThan(ordine.lastIndexOf(`scrivi ${kFileTemporaneo}`));
+  });
+
+  it.each(passiScrittura)('is gone when the next write fails at %s', async (_passo, colpita) => {
+    const disco = new CartellaInMemoria();
+    let attivo = false;
+    const archivio = new ArchivioFile(new CartellaConGuasti(disco, (c) => (attivo && colpita(c) ? 'errore' : undefined)));
+    await archivio.scrivi(versione(1), anteprimaDi(versione(1)));
+    attivo = true;
+    await expect(archivio.scrivi(versione(2), anteprimaDi(versione(2)))).rejects.toThrow(GuastoSimulato);
+    await archivio.attendiScritture();
+    expect(await archivio.leggiAnteprima()).toBeNull();
+  });
+
+  it('that cannot be stored fails no save', async () => {
+    const disco = new CartellaInMemoria();
+    const archivio = new ArchivioFile(new CartellaConGuasti(disco, (c) => (c.op === 'scrivi' && c.nome === kFileAnteprima ? 'errore' : undefined)));
+    await archivio.scrivi(versione(1), anteprimaDi(versione(1)));
+    await archivio.attendiScritture();
+    expect(await archivio.leggi()).toBe(versione(1));
+    expect(await archivio.leggiAnteprima()).toBeNull();
+  });
+
+  it('goes when the stored versions are put aside', async () => {
+    const archivio = new ArchivioFile(new CartellaInMemoria());
+    await archivio.scrivi(versione(1), anteprimaDi(versione(1)));
+    await archivio.mettiDaParte('2025-03-01');
+    expect(await archivio.leggiAnteprima()).toBeNull();
+  });
+});
+
 describe('ArchivioFile.attendiScritture', () => {
   it('waits for every queued write, failed ones included, and never rejects', async () => {
     const memoria = new CartellaInMemoria();
@@ -227,14 +272,14 @@ describe('pre-restore copy', () => {
 });
 
 describe('crash loop on a real folder', () => {
-  it('leaves a readable ledger whatever call of whichever write is interrupted', async () => {
+  it('leaves a readable ledger, and no preview of another version, whatever call of whichever write is interrupted', async () => {
     const percorso = await mkdtemp(join(tmpdir(), 'quibel-crash-'));
     try {
       let ultimaSalvata: string | null = null;
       let numero = 0;
       await fc.assert(
         fc.asyncProperty(
-          fc.nat({ max: 5 }),
+          fc.nat({ max: 7 }),
           fc.constantFrom<Guasto>('errore', 'troncata', 'dopo'),
           fc.boolean(),
           async (punto, guasto, copia) => {
@@ -244,13 +289,18 @@ describe('crash loop on a real folder', () => {
             );
             const archivio = new ArchivioFile(cartella);
             if (copia) await archivio.scriviCopia(testo).catch(() => undefined);
-            const riuscita = await archivio.scrivi(testo).then(
+            const riuscita = await archivio.scrivi(testo, anteprimaDi(testo)).then(
               () => true,
               () => false,
             );
+            await archivio.attendiScritture();
 
             // The app starts again from what is on disk.
-            const letta = await new ArchivioFile(new CartellaNode(percorso)).leggi();
+            const disco = new CartellaNode(percorso);
+            const letta = await new ArchivioFile(disco).leggi();
+            // A preview stands only for the version in place; one cut short does not read as one.
+            const anteprima = await disco.leggi(kFileAnteprima);
+            if (anteprima !== null) expect(anteprimaDi((await disco.leggi(kFileQuaderno)) ?? '').startsWith(anteprima)).toBe(true);
             if (riuscita) expect(letta).toBe(testo);
             else expect([ultimaSalvata, testo]).toContain(letta);
             if (ultimaSalvata !== null) expect(letta).not.toBeNull();
@@ -261,7 +311,7 @@ describe('crash loop on a real folder', () => {
       );
       const restanti = await readdir(percorso);
       // Only the store's own names: an interrupted write may leave its temporary file, which the next one replaces.
-      expect(restanti.filter((n) => ![kFileQuaderno, kFileBak, kFileTemporaneo, kFileCopia, kFileCopiaTemporanea].includes(n))).toEqual([]);
+      expect(restanti.filter((n) => ![kFileQuaderno, kFileBak, kFileTemporaneo, kFileCopia, kFileCopiaTemporanea, kFileAnteprima].includes(n))).toEqual([]);
     } finally {
       await rm(percorso, { recursive: true, force: true });
     }

@@ -6,6 +6,8 @@ export const kFileBak = `${kFileQuaderno}.bak`;
 export const kFileCopia = 'contanti.prima-del-ripristino.json';
 export const kFileCopiaTemporanea = `${kFileCopia}.tmp`;
 export const kPrefissoIlleggibile = 'contanti.illeggibile-';
+/** What the Summary shows at the next start, written with the version it describes. */
+export const kFileAnteprima = 'contanti.anteprima.json';
 
 /**
  * Where the documents directory comes from: the directory itself, or the operation that looks it
@@ -53,12 +55,14 @@ export class ArchivioFile {
 
   /**
    * Queues `testo` as the next version. Resolves once it is stored as "contanti.json"; rejects with
-   * this write's own error otherwise, while the writes queued after it still run.
+   * this write's own error otherwise, while the writes queued after it still run. `anteprima`, the
+   * first screen of that version, is stored after it; a version written without one leaves none.
    */
-  scrivi(testo: string): Promise<void> {
+  scrivi(testo: string, anteprima?: string): Promise<void> {
     const passo = this._coda.then(() => this._scriviVersione(testo));
+    // The preview follows in the queue, once the version is in place; the caller need not wait for it.
     this._coda = passo.then(
-      () => undefined,
+      () => (anteprima === undefined ? undefined : this._scriviAnteprima(anteprima)),
       () => undefined,
     );
     return passo;
@@ -85,6 +89,7 @@ export class ArchivioFile {
   mettiDaParte(giorno: string): Promise<string[]> {
     const passo = this._coda.then(async () => {
       const cartella = await this._cartella();
+      await this._togliAnteprima(cartella);
       const spostati: string[] = [];
       for (const [nome, coda] of [[kFileQuaderno, '.json'], [kFileBak, '.bak.json']] as const) {
         if (!(await cartella.esiste(nome))) continue;
@@ -123,13 +128,43 @@ export class ArchivioFile {
     await cartella.elimina(kFileCopia);
   }
 
+  /**
+   * The first screen stored with the current version, or null when there is none. Whether it still
+   * stands for what "contanti.json" holds is known once that is read: the preview is gone before the
+   * version changes, and comes back only after.
+   */
+  async leggiAnteprima(): Promise<string | null> {
+    try {
+      return await (await this._cartella()).leggi(kFileAnteprima);
+    } catch {
+      // A preview that cannot be read is no preview: the start reads the ledger first.
+      return null;
+    }
+  }
+
   private async _scriviVersione(testo: string): Promise<void> {
     const cartella = await this._cartella();
+    await this._togliAnteprima(cartella);
     await cartella.scrivi(kFileTemporaneo, testo);
     if (await cartella.esiste(kFileQuaderno)) {
       await cartella.rinomina(kFileQuaderno, kFileBak);
     }
     await cartella.rinomina(kFileTemporaneo, kFileQuaderno);
+  }
+
+  /** Stores the preview of the version just written. Never fails: without it a start reads the ledger first. */
+  private async _scriviAnteprima(anteprima: string): Promise<void> {
+    try {
+      const cartella = await this._cartella();
+      await cartella.scrivi(kFileAnteprima, anteprima);
+    } catch {
+      // A preview written in part does not read as one; the next version removes it anyway.
+    }
+  }
+
+  /** Before a version changes, its preview goes: a preview never stands beside another version. */
+  private async _togliAnteprima(cartella: CartellaDocumenti): Promise<void> {
+    await cartella.elimina(kFileAnteprima);
   }
 
   private async _cartella(): Promise<CartellaDocumenti> {

@@ -1,5 +1,5 @@
 import type { CartellaDocumenti } from '../platform/documenti/documenti';
-import { kFileBak, kFileCopia, kFileCopiaTemporanea, kFileQuaderno, kFileTemporaneo, type SorgenteCartella } from './archivio_file';
+import { kFileAnteprima, kFileBak, kFileCopia, kFileCopiaTemporanea, kFileQuaderno, kFileTemporaneo, type SorgenteCartella } from './archivio_file';
 import type { CartellaCifrata } from './cartella_cifrata';
 import {
   avvolgiConPin, avvolgiConSegreto, byteSale, chiaveDaPin, chiaveDaSegreto, nuovaChiaveDati, nuovoSaleImpronta, perUso, svolgi,
@@ -275,7 +275,7 @@ export class CifraturaRiposo {
   }
 
   private async _nomi(): Promise<string[]> {
-    return [kFileQuaderno, kFileTemporaneo, kFileBak, kFileCopia, kFileCopiaTemporanea, ...(await this._altriFile())];
+    return [kFileQuaderno, kFileTemporaneo, kFileBak, kFileCopia, kFileCopiaTemporanea, kFileAnteprima, ...(await this._altriFile())];
   }
 
   private _usa(aperta: ChiaveAperta, fase: FaseCifratura): void {

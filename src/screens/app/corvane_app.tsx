@@ -70,11 +70,27 @@ export class Cancello {
 
 const _finanze = new WeakMap<AvvioApp, FinanceProvider>();
 
+/**
+ * Resolves once the next frame has been painted. A hidden page paints no frames: a short wait
+ * then stands in, so that the start never hangs on one.
+ */
+function dopoIlDisegno(): Promise<void> {
+  return new Promise((risolvi) => {
+    const riserva = setTimeout(risolvi, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(riserva);
+        risolvi();
+      }, 0),
+    );
+  });
+}
+
 /** The one controller of the app, whatever the number of times the root is built. */
 function finanzaDi(avvio: AvvioApp): FinanceProvider {
   let f = _finanze.get(avvio);
   if (f === undefined) {
-    f = new FinanceProvider({ archivio: avvio.archivio, preferenze: avvio.preferenze, copie: avvio.copie });
+    f = new FinanceProvider({ archivio: avvio.archivio, preferenze: avvio.preferenze, copie: avvio.copie, dopoIlDisegno });
     _finanze.set(avvio, f);
   }
   return f;

@@ -204,7 +204,12 @@ export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapid
             {stato.salvataggioFallito && !stato.unreadable && <BannerNonSalvato />}
             {promemoriaBackup.mostra && <BannerBackup ultimo={promemoriaBackup.ultimo} contesto={contestoDati} chiudi={promemoriaBackup.chiudi} />}
             <div className="home-scheda">
-              {stato.loading ? (
+              {stato.loading && stato.anteprima && Section.tabs[tab] === Section.riepilogo ? (
+                // The stored first screen while the ledger is read: to be seen, not yet to be used.
+                <div className="home-anteprima" inert aria-busy="true">
+                  <OverviewTab onApri={() => undefined} />
+                </div>
+              ) : stato.loading ? (
                 <div className="home-attesa">
                   <Attesa />
                 </div>
