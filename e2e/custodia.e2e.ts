@@ -100,6 +100,8 @@ test('with the lock on no file holds a name or a note in clear, and the PIN open
   const file = await documenti(page);
   expect(Object.keys(file)).toContain('contanti.json');
   expect(Object.keys(file)).toContain('contanti.chiavi.json');
+  // The first screen kept for the next start names the income too.
+  expect(Object.keys(file)).toContain('contanti.anteprima.json');
   for (const [nome, testo] of Object.entries(file)) {
     expect(testo, nome).not.toContain('Zanzibar');
     if (nome !== 'contanti.chiavi.json') expect(sigillato(testo), nome).toBe(true);
