@@ -161,11 +161,18 @@ function sezioneUi() {
     '## First render',
     '',
     `From docs/bench_ui.json (${ui.data}, ${ui.emulazione}, median of ${ui.giri} alternating loads; \`npm run bench:ui\`).`,
+    'The 10-year ledger is stored as the app leaves it after a save, with the first screen kept beside it;',
+    'the row after it is the same ledger as a start finds it before this version has saved it once.',
     '',
     '| Ledger | First frame of the Summary | Ratio | Target |',
     '| --- | ---: | ---: | --- |',
     `| ${cella(p.vuoto.descrizione)} | ${p.vuoto.medianaFotogrammaMs} ms | — | — |`,
     `| ${cella(p.decennio.descrizione)} | ${p.decennio.medianaFotogrammaMs} ms | ${p.rapportoDecennioSuVuoto.toFixed(2)}× | ≤ ${obiettivo}× ${p.rapportoDecennioSuVuoto <= obiettivo ? '✅' : '❌'} |`,
+    ...(p.decennioSenzaAnteprima === undefined
+      ? []
+      : [
+          `| ${cella(p.decennioSenzaAnteprima.descrizione)} (no stored first screen yet) | ${p.decennioSenzaAnteprima.medianaFotogrammaMs} ms | ${p.rapportoSenzaAnteprimaSuVuoto.toFixed(2)}× | — |`,
+        ]),
     `| initial JavaScript, gzipped | ${ui.javascriptIniziale.gzipKb} kB | — | ≤ ${ui.javascriptIniziale.budgetKb} kB ${ui.javascriptIniziale.entroBudget ? '✅' : '❌'} |`,
   ];
 }

@@ -2,7 +2,9 @@
 //   1. the JavaScript a cold start must load before anything runs (the entry chunk and every chunk
 //      index.html preloads), gzipped, against a budget;
 //   2. the time from navigation to the first frame that shows the Summary tab, on a ledger of ten
-//      full years against an empty one, in the system Chromium emulating a phone.
+//      full years against an empty one, in the system Chromium emulating a phone. The ten years are
+//      stored as the app leaves them after a save (the ledger and the first screen kept beside it),
+//      and once more as a start finds them before this version has saved them.
 //
 //   npx vite build && node scripts/bench_ui.mjs [folder] [--runs N] [--cpu N]
 //
