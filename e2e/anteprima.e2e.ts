@@ -39,7 +39,6 @@ test('a start draws the stored Summary, inert, then the live one with the same f
   expect(anteprima!.inerte).toBe(true);
   expect(anteprima!.occupata).toBe('true');
   expect(anteprima!.testo).toContain('4.321');
-  // Everything the preview said, the live Summary says too.
-  const testoVivo = (await vivo.textContent()) ?? '';
-  for (const pezzo of anteprima!.testo.match(/[\d.,]+\s?€|€\s?[\d.,]+/g) ?? []) expect(testoVivo).toContain(pezzo);
+  // The live Summary says, and lays out, exactly what the preview did.
+  await expect(vivo.locator('.home-scheda')).toHaveText(anteprima!.testo);
 });

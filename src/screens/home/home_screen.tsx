@@ -207,7 +207,7 @@ export function HomeScreen({ azioneRapida = null }: { azioneRapida?: AzioneRapid
               {stato.loading && stato.anteprima && Section.tabs[tab] === Section.riepilogo ? (
                 // The stored first screen while the ledger is read: to be seen, not yet to be used.
                 <div className="home-anteprima" inert aria-busy="true">
-                  <OverviewTab onApri={() => undefined} />
+                  <OverviewTab onApri={() => undefined} onAndamento={() => undefined} onCerca={() => undefined} />
                 </div>
               ) : stato.loading ? (
                 <div className="home-attesa">
