@@ -35,7 +35,8 @@ import {
 import {
   _avviso, aggiungiAlCalendario, copieAutomatiche, restoreBackup, saveBackup, saveBackupProtetto, undoRestore, useContestoDati,
 } from './dati';
-import type { AuthService, EsitoRegistrazione, PinResult } from '../../services/auth_service';
+import type { AccessoApp } from '../../services/accesso_cifrato';
+import type { EsitoRegistrazione, PinResult } from '../../services/auth_service';
 import type { NotificationService } from '../../services/notification_service';
 import { TestataSchermata } from '../../widgets/kit/testata';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
@@ -45,7 +46,7 @@ import './settings_screen.css';
 
 /** What the screen asks of the access protection. */
 export type AuthImpostazioni = Pick<
-  AuthService,
+  AccessoApp,
   | 'isAuthEnabled'
   | 'setAuthEnabled'
   | 'isBiometricEnabled'
@@ -55,12 +56,9 @@ export type AuthImpostazioni = Pick<
   | 'registerBiometric'
   | 'isPinSet'
   | 'setPin'
-> & {
-  /** True when turning the lock on needs a PIN chosen now, even though one is stored. */
-  serveNuovoPin?: () => boolean;
-  /** True when the fingerprint opens the encrypted ledger by itself, without the PIN first. */
-  improntaApreDati?: () => Promise<boolean>;
-};
+  | 'serveNuovoPin'
+  | 'improntaApreDati'
+>;
 
 /** What the screen asks of the monthly reminder. */
 export type PromemoriaImpostazioni = Pick<NotificationService, 'isEnabled' | 'setEnabled' | 'scheduleMonthlyReminder'>;
