@@ -19,7 +19,7 @@ export interface Alternato {
   readonly rapporto: number;
 }
 
-function mediana(valori: readonly number[]): number {
+export function mediana(valori: readonly number[]): number {
   const v = [...valori].sort((a, b) => a - b);
   const m = Math.floor(v.length / 2);
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
@@ -42,20 +42,33 @@ interface Misurato {
   readonly f: () => unknown;
 }
 
-export function alterna(dove: { file: string; gruppo: string }, nostro: Misurato, pavimento: Misurato, { giri = 9, volte = 3 } = {}): Alternato {
-  tempo(nostro.f, 1);
-  tempo(pavimento.f, 1);
+/** Round `g` runs first whichever the parity says: the order swaps every round. */
+const primoNelGiro = (g: number) => g % 2 === 0;
+
+/**
+ * The time per call of `nostro` and `pavimento` in each of `giri` alternating rounds of `volte`
+ * calls each, after one call of each to warm up.
+ */
+export function tempiAlternati(nostro: () => unknown, pavimento: () => unknown, { giri = 9, volte = 3 } = {}): { nostri: number[]; pavimenti: number[] } {
+  tempo(nostro, 1);
+  tempo(pavimento, 1);
   const nostri: number[] = [];
   const pavimenti: number[] = [];
   for (let g = 0; g < giri; g++) {
-    const primo = g % 2 === 0 ? nostro : pavimento;
-    const secondo = primo === nostro ? pavimento : nostro;
-    const a = tempo(primo.f, volte);
-    const b = tempo(secondo.f, volte);
-    nostri.push(primo === nostro ? a : b);
-    pavimenti.push(primo === nostro ? b : a);
+    if (primoNelGiro(g)) {
+      nostri.push(tempo(nostro, volte));
+      pavimenti.push(tempo(pavimento, volte));
+    } else {
+      pavimenti.push(tempo(pavimento, volte));
+      nostri.push(tempo(nostro, volte));
+    }
   }
-  return registra(dove, nostro, pavimento, giri, nostri, pavimenti);
+  return { nostri, pavimenti };
+}
+
+export function alterna(dove: { file: string; gruppo: string }, nostro: Misurato, pavimento: Misurato, opzioni: { giri?: number; volte?: number } = {}): Alternato {
+  const { nostri, pavimenti } = tempiAlternati(nostro.f, pavimento.f, opzioni);
+  return registra(dove, nostro, pavimento, nostri.length, nostri, pavimenti);
 }
 
 /** The same for work that waits (a save), each call awaited before the next. */
@@ -70,12 +83,13 @@ export async function alternaAsincrono(
   const nostri: number[] = [];
   const pavimenti: number[] = [];
   for (let g = 0; g < giri; g++) {
-    const primo = g % 2 === 0 ? nostro : pavimento;
-    const secondo = primo === nostro ? pavimento : nostro;
-    const a = await tempoAsincrono(primo.f, volte);
-    const b = await tempoAsincrono(secondo.f, volte);
-    nostri.push(primo === nostro ? a : b);
-    pavimenti.push(primo === nostro ? b : a);
+    if (primoNelGiro(g)) {
+      nostri.push(await tempoAsincrono(nostro.f, volte));
+      pavimenti.push(await tempoAsincrono(pavimento.f, volte));
+    } else {
+      pavimenti.push(await tempoAsincrono(pavimento.f, volte));
+      nostri.push(await tempoAsincrono(nostro.f, volte));
+    }
   }
   return registra(dove, nostro, pavimento, giri, nostri, pavimenti);
 }

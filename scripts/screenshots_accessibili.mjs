@@ -42,8 +42,7 @@ async function contesto(browser, modo, baseURL) {
   return context;
 }
 
-async function serie(browser, modo, baseURL) {
-  const { apriConDati } = await importaTs('e2e/quaderno_di_prova.ts');
+async function serie(browser, modo, baseURL, { apriConDati, apriConAndamento }) {
   const scatta = async (page, nome) => {
     await fermo(page);
     const file = path.join(destinazione, `${modo.nome}-${nome}.png`);
@@ -93,7 +92,6 @@ async function serie(browser, modo, baseURL) {
   await bloccato.close();
 
   // The Trends page, its charts and legends, on a ledger of many months.
-  const { apriConAndamento } = await importaTs('e2e/quaderno_andamento.ts');
   const lungo = await contesto(browser, modo, baseURL);
   const andamento = await lungo.newPage();
   await apriConAndamento(andamento);
@@ -105,10 +103,15 @@ async function serie(browser, modo, baseURL) {
 
 async function main() {
   mkdirSync(destinazione, { recursive: true });
+  // Each module is bundled once, for all the modes: every bundle is a build of its own.
+  const ledger = {
+    apriConDati: (await importaTs('e2e/quaderno_di_prova.ts')).apriConDati,
+    apriConAndamento: (await importaTs('e2e/quaderno_andamento.ts')).apriConAndamento,
+  };
   const server = await servi(cartella);
   const browser = await chromium.launch({ executablePath: await trovaChromium(), args: bandiereChromium() });
   try {
-    for (const modo of kModi) await serie(browser, modo, server.url);
+    for (const modo of kModi) await serie(browser, modo, server.url, ledger);
   } finally {
     await browser.close();
     server.chiudi();

@@ -3,7 +3,7 @@ import { GCProfiler, getHeapStatistics } from 'node:v8';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { bench, describe } from 'vitest';
 import * as XLSX from 'xlsx';
-import { alterna } from '../../bench/alternati';
+import { alterna, mediana as medianaDi, tempiAlternati } from '../../bench/alternati';
 import { quadernoGenerato } from '../../bench/quaderno_generato';
 import { testi } from '../l10n/lingua';
 import { esportaXlsx } from './esporta_xlsx';
@@ -216,31 +216,13 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
  * that a slow spell of a shared machine weighs on both alike; the median of each is kept. A
  * sample includes the garbage collections that fall in it.
  */
-function tempiAlternati(giri: number): { nostro: number; sheetJs: number } {
-  const nostro: number[] = [];
-  const sheetJs: number[] = [];
-  const misura = (f: () => unknown, tempi: number[]) => {
-    const inizio = performance.now();
-    f();
-    tempi.push(performance.now() - inizio);
-  };
-  leggiFile(grande);
-  leggiConSheetJs(grande);
-  for (let i = 0; i < giri; i++) {
-    if (i % 2 === 0) {
-      misura(() => leggiFile(grande), nostro);
-      misura(() => leggiConSheetJs(grande), sheetJs);
-    } else {
-      misura(() => leggiConSheetJs(grande), sheetJs);
-      misura(() => leggiFile(grande), nostro);
-    }
-  }
-  const medianaDi = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  return { nostro: medianaDi(nostro), sheetJs: medianaDi(sheetJs) };
+function tempiDelleLetture(giri: number): { nostro: number; sheetJs: number } {
+  const { nostri, pavimenti } = tempiAlternati(() => leggiFile(grande), () => leggiConSheetJs(grande), { giri, volte: 1 });
+  return { nostro: medianaDi(nostri), sheetJs: medianaDi(pavimenti) };
 }
 
 const kGiri = 7;
-const tempi = tempiAlternati(kGiri);
+const tempi = tempiDelleLetture(kGiri);
 console.log(
   `one read of the ${kRighe}-row workbook, median of ${kGiri} alternating rounds: leggiFile ${tempi.nostro.toFixed(0)} ms, ` +
     `SheetJS ${tempi.sheetJs.toFixed(0)} ms, ratio ${(tempi.nostro / tempi.sheetJs).toFixed(2)}`,
