@@ -1,4 +1,5 @@
 import { ExpenseCategory, MonthData, type ExpenseEntry, type IncomeEntry } from './finance_data';
+import { eOggetto } from './foglio_formato';
 
 /*
  * What the Summary shows at the next start, kept beside the ledger at every save so that a large
@@ -94,10 +95,6 @@ function meseJson(m: MonthData): MeseJson {
 }
 
 class Scorretta extends Error {}
-
-function eOggetto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function numero(v: unknown): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new Scorretta();

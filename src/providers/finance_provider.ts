@@ -688,9 +688,7 @@ export class FinanceProvider {
    */
   async ricominciaDaCapo(): Promise<string[]> {
     if (!this._unreadable) return [];
-    const oggi = this.orologio.now();
-    const giorno = `${oggi.getFullYear()}-${String(oggi.getMonth() + 1).padStart(2, '0')}-${String(oggi.getDate()).padStart(2, '0')}`;
-    const spostati = await this.archivio.mettiDaParte(giorno);
+    const spostati = await this.archivio.mettiDaParte(giornoLocale(this.orologio.now()));
     this._unreadable = false;
     await this._modifica(() => undefined);
     return spostati;

@@ -104,11 +104,12 @@ export class BackupContinuo {
   }
 
   private async _scriviSePermesso(): Promise<void> {
-    const testo = this._testo?.();
-    if (testo === undefined || testo === this._scritto) return;
-    if ((await this._file.nome()) === null) return;
+    if (this._testo === null || (await this._file.nome()) === null) return;
     // Without a tap the permission cannot be asked for: Settings shows that it is needed.
     if ((await this._file.permesso(false)) !== 'concesso') return;
+    // The ledger is written out only once there is somewhere to write it.
+    const testo = this._testo();
+    if (testo === this._scritto) return;
     await this._scrivi(testo);
   }
 

@@ -1,4 +1,5 @@
 import { aBase64, daBase64 } from './base64';
+import { kIterazioni } from './pin_hash';
 
 /*
  * The data key that seals the ledger's files while the lock is on, and its wrappings: the key
@@ -8,7 +9,7 @@ import { aBase64, daBase64 } from './base64';
  */
 
 /** PBKDF2-SHA-256 iterations of the PIN's wrapping key: the same work as the PIN's stored hash. */
-export const kIterazioniChiave = 60000;
+export const kIterazioniChiave = kIterazioni;
 const kByteSale = 16;
 const kByteSaleImpronta = 32;
 const kByteIv = 12;

@@ -9,6 +9,7 @@ import {
   kMaxColonne,
   kMaxRighe,
   kRigaVuota,
+  numeroDaTesto,
   type Cella,
   type RigaTabella,
   type Tabella,
@@ -51,12 +52,8 @@ function ripetizioni(attributi: Readonly<Record<string, string>>, locale: string
   return Math.max(1, Number(t));
 }
 
-const kNumero = /^\s*[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 function numero(t: string | undefined): number | null {
-  if (t === undefined || !kNumero.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return t === undefined ? null : numeroDaTesto(t);
 }
 
 /** A date as the serial day number that spreadsheet tables hold. */

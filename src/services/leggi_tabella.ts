@@ -15,6 +15,16 @@ export type Tabelle = ReadonlyMap<string, Tabella>;
 
 export const kRigaVuota: RigaTabella = Object.freeze([]);
 
+// Each digit can be taken by one part of the pattern only, so a long run that fails fails in linear time.
+const kNumero = /^\s*[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A cell's number written as a spreadsheet stores it (decimal, optional exponent); null for anything else. */
+export function numeroDaTesto(testo: string): number | null {
+  if (!kNumero.test(testo)) return null;
+  const n = Number(testo);
+  return Number.isFinite(n) ? n : null;
+}
+
 /**
  * Limits of what a read may hold. A real budget file stays far below each of them (a year of
  * items is a few hundred rows; a whole workbook of them, bank statements included, a few

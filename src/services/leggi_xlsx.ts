@@ -12,6 +12,7 @@ import {
   kMaxFogli,
   kMaxRighe,
   kRigaVuota,
+  numeroDaTesto,
   type Cella,
   type RigaTabella,
   type Tabella,
@@ -541,7 +542,7 @@ function numeroTra(t: string, da: number, a: number): Cella {
     } else if (c === 46 && !punto) punto = true;
     else break;
   }
-  if (p !== a || cifre === 0 || cifre > 15) return numero(t.slice(da, a));
+  if (p !== a || cifre === 0 || cifre > 15) return numeroDaTesto(t.slice(da, a));
   const v = decimali === 0 ? m : m / kPotenze[decimali];
   return negativo ? -v : v;
 }
@@ -551,14 +552,6 @@ function intero(testo: string | undefined): number | undefined {
   return Number(testo);
 }
 
-// Each digit can be taken by one part of the pattern only, so a long run that fails fails in linear time.
-const kNumero = /^\s*[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-function numero(testo: string): Cella {
-  if (!kNumero.test(testo)) return null;
-  const n = Number(testo);
-  return Number.isFinite(n) ? n : null;
-}
 
 /** A cell written as an ISO date ("d") becomes the serial number other programs store. */
 const serialeDi = (testo: string): Cella => serialeDaIso(testo);

@@ -7,10 +7,12 @@
  *
  * Everything here is pure and asynchronous: WebCrypto runs the derivations off the interface thread.
  */
+import { aBase64, daBase64 } from './base64';
 
 const kTag = 'pbkdf2-sha256';
 const kPrefisso = `${kTag}$`;
-const kIterazioni = 60000;
+/** PBKDF2 iterations of a new PIN hash; the data key's PIN wrapping does the same work. */
+export const kIterazioni = 60000;
 const kByteSale = 16;
 const kByteChiave = 32;
 
@@ -49,7 +51,7 @@ export async function pbkdf2Sha256(
 export async function improntaPin(pin: string): Promise<string> {
   const sale = _caso(kByteSale);
   const chiave = await pbkdf2Sha256(utf8.encode(pin), sale, kIterazioni, kByteChiave);
-  return [kTag, String(kIterazioni), base64(sale), base64(chiave)].join('$');
+  return [kTag, String(kIterazioni), aBase64(sale), aBase64(chiave)].join('$');
 }
 
 /** True when the stored text predates the salted form and should be re-hashed. */
@@ -122,41 +124,4 @@ function esadecimale(byte: Uint8Array): string {
 /** WebCrypto wants its own ArrayBuffer-backed views. */
 function copia(byte: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(byte);
-}
-
-const kAlfabeto = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const kValori: ReadonlyMap<string, number> = new Map([...kAlfabeto].map((c, i) => [c, i]));
-
-/** Standard Base64 with "=" padding. */
-function base64(byte: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < byte.length; i += 3) {
-    const n = (byte[i] << 16) | ((byte[i + 1] ?? 0) << 8) | (byte[i + 2] ?? 0);
-    s += kAlfabeto[(n >> 18) & 63] + kAlfabeto[(n >> 12) & 63];
-    s += i + 1 < byte.length ? kAlfabeto[(n >> 6) & 63] : '=';
-    s += i + 2 < byte.length ? kAlfabeto[n & 63] : '=';
-  }
-  return s;
-}
-
-/** Strict standard Base64: whole groups of four, padding only at the end; null for anything else. */
-function daBase64(testo: string): Uint8Array | null {
-  if (testo.length % 4 !== 0) return null;
-  const riempimento = testo.endsWith('==') ? 2 : testo.endsWith('=') ? 1 : 0;
-  const corpo = testo.slice(0, testo.length - riempimento);
-  const byte = new Uint8Array((testo.length / 4) * 3 - riempimento);
-  let accumulo = 0;
-  let bit = 0;
-  let j = 0;
-  for (const c of corpo) {
-    const v = kValori.get(c);
-    if (v === undefined) return null;
-    accumulo = ((accumulo << 6) | v) & 0xffffff;
-    bit += 6;
-    if (bit >= 8) {
-      bit -= 8;
-      byte[j++] = (accumulo >> bit) & 0xff;
-    }
-  }
-  return byte;
 }

@@ -25,7 +25,8 @@ export class CartellaIndexedDb implements CartellaDocumenti {
   }
 
   scrivi(nome: string, testo: string): Promise<void> {
-    return this.scriviByte(nome, byteDaTesto(testo));
+    // The encoded text is this call's own: no copy of it is needed.
+    return this._metti(nome, byteDaTesto(testo));
   }
 
   async leggiByte(nome: string): Promise<Uint8Array | null> {
@@ -36,10 +37,14 @@ export class CartellaIndexedDb implements CartellaDocumenti {
     return valore;
   }
 
-  async scriviByte(nome: string, byte: Uint8Array): Promise<void> {
+  /** Stores a copy: the caller may change its bytes once this returns. */
+  scriviByte(nome: string, byte: Uint8Array): Promise<void> {
+    return this._metti(nome, byte.slice());
+  }
+
+  private async _metti(nome: string, byte: Uint8Array): Promise<void> {
     controllaNome(nome);
-    const copia = byte.slice();
-    await this._transazione('readwrite', (archivio) => richiesta(archivio.put(copia, nome)));
+    await this._transazione('readwrite', (archivio) => richiesta(archivio.put(byte, nome)));
   }
 
   async rinomina(da: string, a: string): Promise<void> {

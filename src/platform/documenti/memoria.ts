@@ -1,4 +1,4 @@
-import { byteDaTesto, controllaNome, FileMancante, testoDaByte, type CartellaDocumenti } from './documenti';
+import { byteDaTesto, controllaNome, FileMancante, leggiByteDa, testoDaByte, type CartellaDocumenti } from './documenti';
 
 /** A documents directory held in memory, for tests. Files are kept as bytes, as on a disk. */
 export class CartellaInMemoria implements CartellaDocumenti {
@@ -115,10 +115,7 @@ export class CartellaConGuasti implements CartellaDocumenti {
   }
 
   leggiByte(nome: string): Promise<Uint8Array | null> {
-    const interna = this._interna;
-    return this._esegui({ op: 'leggi', nome }, () =>
-      interna.leggiByte !== undefined ? interna.leggiByte(nome) : leggiComeByte(interna, nome),
-    );
+    return this._esegui({ op: 'leggi', nome }, () => leggiByteDa(this._interna, nome));
   }
 
   scriviByte(nome: string, byte: Uint8Array): Promise<void> {
@@ -165,7 +162,3 @@ export class CartellaConGuasti implements CartellaDocumenti {
   }
 }
 
-async function leggiComeByte(cartella: CartellaDocumenti, nome: string): Promise<Uint8Array | null> {
-  const testo = await cartella.leggi(nome);
-  return testo === null ? null : byteDaTesto(testo);
-}

@@ -27,6 +27,7 @@ import { HomeScreen } from '../home/home_screen';
 import { AvvioSincronia } from '../sincronia/avvio_sincronia';
 import type { AzioneRapida } from '../home/avvio_rapido';
 import { PagineHost } from './pagine';
+import { dopoIlDisegno } from '../../widgets/kit/dopo_il_disegno';
 import '../home/home_screen.css';
 
 /** A newer version of the app waiting to be switched to. */
@@ -69,22 +70,6 @@ export class Cancello {
 }
 
 const _finanze = new WeakMap<AvvioApp, FinanceProvider>();
-
-/**
- * Resolves once the next frame has been painted. A hidden page paints no frames: a short wait
- * then stands in, so that the start never hangs on one.
- */
-function dopoIlDisegno(): Promise<void> {
-  return new Promise((risolvi) => {
-    const riserva = setTimeout(risolvi, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(riserva);
-        risolvi();
-      }, 0),
-    );
-  });
-}
 
 /** The one controller of the app, whatever the number of times the root is built. */
 function finanzaDi(avvio: AvvioApp): FinanceProvider {

@@ -38,6 +38,7 @@ import {
 import type { AccessoApp } from '../../services/accesso_cifrato';
 import type { EsitoRegistrazione, PinResult } from '../../services/auth_service';
 import type { NotificationService } from '../../services/notification_service';
+import { dopoIlDisegno } from '../../widgets/kit/dopo_il_disegno';
 import { TestataSchermata } from '../../widgets/kit/testata';
 import { apriPagina, useChiudiPagina } from '../app/pagine';
 import { apriLicenze } from './licenze';
@@ -160,16 +161,6 @@ async function scegli<T extends { etichetta: string }>(
   return scelta === undefined ? undefined : opzioni[etichette.indexOf(scelta)];
 }
 
-function dopoIlProssimoFrame(): Promise<void> {
-  return new Promise((risolvi) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(risolvi, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(risolvi, 0));
-  });
-}
-
 /**
  * Applies a language choice; once the new texts are drawn, a reminder that is on is scheduled
  * again so that its text is in the new language.
@@ -182,7 +173,7 @@ export async function _scegliLingua(promemoria: PromemoriaImpostazioni): Promise
   if (voluta === undefined) return;
   // The choice is in force for this session even when it cannot be stored.
   await scegliLingua(voluta.lingua).catch(() => undefined);
-  await dopoIlProssimoFrame();
+  await dopoIlDisegno();
   // The reminder keeps its earlier texts when it cannot be scheduled again; it still comes.
   if (await promemoria.isEnabled()) await promemoria.scheduleMonthlyReminder().catch(() => undefined);
 }
