@@ -131,6 +131,11 @@ export function meseBreve(numero: number, t: Testi = testi): string {
   return nomeDalElenco(t.meseBreve, numero);
 }
 
+/** A day written out: "21 dicembre 2026" / "21 December 2026". */
+export function giornoLungo(quando: Date): string {
+  return new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(quando);
+}
+
 /** Month name inside a sentence: 12 → "dicembre" / "December". */
 export function meseInFrase(numero: number): string {
   return nomeDalElenco(testi.meseInFrase, numero);

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { kAppSlug } from '../../app_info';
-import { testi } from '../../l10n/lingua';
+import { giornoLungo, testi } from '../../l10n/lingua';
 import type { UndoInSospeso } from '../../providers/finance_provider';
 import { haDati } from '../../services/richiesta_persistenza';
 import type { UltimoBackup } from '../../services/ultimo_backup';
@@ -330,7 +330,7 @@ function puoCondividereBackup(c: Pick<ContestoDati, 'condivisione'>): boolean {
 
 /** A reminder to save a fresh backup, with the one tap that saves it or shares it. */
 function BannerBackup({ ultimo, contesto, chiudi }: { ultimo: Date | null; contesto: ContestoDati; chiudi: () => void }) {
-  const giorno = ultimo === null ? null : new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(ultimo);
+  const giorno = ultimo === null ? null : giornoLungo(ultimo);
   const [condivisibile] = useState(() => puoCondividereBackup(contesto));
   // Saved or shared, the backup counts once it is made: a cancelled one leaves the reminder up.
   const dopo = (fare: (c: ContestoDati) => Promise<void>) => async () => {

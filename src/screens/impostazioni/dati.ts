@@ -6,7 +6,7 @@
  */
 import { useMemo } from 'react';
 import { kAppName, kAppSlug } from '../../app_info';
-import { testi } from '../../l10n/lingua';
+import { giornoLungo, testi } from '../../l10n/lingua';
 import { FormatoNonValido, nuovoId, type Quaderno } from '../../models/foglio';
 import { zonaNota, kUtc } from '../../base/fuso_orario';
 import { backupJson, restore, undoRestore as ripristinaCopia } from '../../providers/backup_ops';
@@ -205,7 +205,7 @@ export async function undoRestore(c: ContestoDati): Promise<void> {
 /** "21 dicembre 2026" / "21 December 2026", from a copy's local day. */
 function giornoScritto(giorno: string): string {
   const [a, m, g] = giorno.split('-').map(Number);
-  return new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(a, m - 1, g));
+  return giornoLungo(new Date(a, m - 1, g));
 }
 
 /**

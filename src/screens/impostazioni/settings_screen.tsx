@@ -4,7 +4,7 @@
  * and the undo row follow the controller live.
  */
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { linguaPer, linguaScelta, nomeLingua, scegliLingua, testi, type Lingua } from '../../l10n/lingua';
+import { giornoLungo, linguaPer, linguaScelta, nomeLingua, scegliLingua, testi, type Lingua } from '../../l10n/lingua';
 import { formato, kValute, localeTelefono, Valuta } from '../../models/importi';
 import type { FinanceProvider } from '../../providers/finance_provider';
 import { secondiRimasti, testoResto } from '../accesso/lock_logica';
@@ -93,7 +93,7 @@ export const kStatoIniziale: StatoImpostazioni = Object.freeze({
 function sottotitoloBackup(ultimo: Date | null | undefined): string {
   if (ultimo === undefined) return testi.salvaBackupSotto;
   if (ultimo === null) return testi.nessunBackup;
-  return testi.ultimoBackup(new Intl.DateTimeFormat(testi.locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(ultimo));
+  return testi.ultimoBackup(giornoLungo(ultimo));
 }
 
 function sottotitoloContinuo(stato: Exclude<StatoBackupContinuo, { tipo: 'non-disponibile' }>): string {
