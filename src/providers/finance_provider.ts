@@ -116,7 +116,7 @@ export class FinanceProvider {
   private _ultimoTesto = this._quaderno.testo();
   private readonly _ascoltatori = new Ascoltatori();
   private _stato: StatoFinanza | null = null;
-  private readonly _osservatori = new Set<(quaderno: Quaderno) => void>();
+  private readonly _osservatori = new Ascoltatori<[Quaderno]>();
   /** Set while a ledger from another device is put in place, so that it is not handed back to sync. */
   private _daFuori = false;
 
@@ -208,10 +208,7 @@ export class FinanceProvider {
    * change left it. Changes that came from another device (`applicaDaFuori`) are not passed on.
    */
   osservaModifiche(osservatore: (quaderno: Quaderno) => void): () => void {
-    this._osservatori.add(osservatore);
-    return () => {
-      this._osservatori.delete(osservatore);
-    };
+    return this._osservatori.aggiungi(osservatore);
   }
 
   /**
@@ -586,7 +583,7 @@ export class FinanceProvider {
       this._currentIndex = this._indiceDopo(undefined, visto);
       throw e;
     }
-    if (!this._daFuori) for (const o of [...this._osservatori]) o(this._quaderno);
+    if (!this._daFuori) this._osservatori.avvisa(this._quaderno);
     return testo;
   }
 

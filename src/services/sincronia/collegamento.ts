@@ -2,6 +2,7 @@ import * as decoding from 'lib0/decoding';
 import * as encoding from 'lib0/encoding';
 import * as syncProtocol from 'y-protocols/sync';
 import type * as Y from 'yjs';
+import { Ascoltatori } from '../../base/ascoltatori';
 import { kChiusuraSegreto, type ApriPresa, type Presa } from '../../platform/presa/presa';
 
 /*
@@ -63,7 +64,7 @@ export class Collegamento {
   /** Local updates made while no connection was open. */
   private _inSospeso = false;
   private _inPausa: Uint8Array[] | null = null;
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
   private _primoScambio: { fatto: () => void; fallito: (e: Error) => void }[] = [];
   /** Why the connection was refused, once it was. */
   motivoRifiuto: 'segreto' | 'documento' | null = null;
@@ -88,8 +89,7 @@ export class Collegamento {
   }
 
   onCambio(ascoltatore: () => void): () => void {
-    this._ascoltatori.add(ascoltatore);
-    return () => this._ascoltatori.delete(ascoltatore);
+    return this._ascoltatori.aggiungi(ascoltatore);
   }
 
   avvia(): void {
@@ -233,6 +233,6 @@ export class Collegamento {
 
   private _cambia(stato: StatoCollegamento): void {
     this._stato = stato;
-    for (const a of [...this._ascoltatori]) a();
+    this._ascoltatori.avvisa();
   }
 }

@@ -1,5 +1,6 @@
 import { fromBase64, toBase64 } from 'lib0/buffer';
 import * as Y from 'yjs';
+import { Ascoltatori } from '../../base/ascoltatori';
 import type { Quaderno } from '../../models/foglio';
 import type { CartellaDocumenti } from '../../platform/documenti/documenti';
 import type { Preferenze } from '../../platform/preferenze/preferenze';
@@ -61,7 +62,7 @@ export class ServizioSincronia {
   private _collegamento: Collegamento | null = null;
   private _motivo: MotivoRifiuto | null = null;
   private _stato: StatoSincronia = kSpento;
-  private readonly _ascoltatori = new Set<() => void>();
+  private readonly _ascoltatori = new Ascoltatori();
   private _salvataggio: ReturnType<typeof setTimeout> | null = null;
   private _scrittura: Promise<void> = Promise.resolve();
 
@@ -69,10 +70,7 @@ export class ServizioSincronia {
     this._o = opzioni;
   }
 
-  readonly subscribe = (ascoltatore: () => void): (() => void) => {
-    this._ascoltatori.add(ascoltatore);
-    return () => this._ascoltatori.delete(ascoltatore);
-  };
+  readonly subscribe = this._ascoltatori.aggiungi;
 
   readonly getSnapshot = (): StatoSincronia => this._stato;
 
@@ -280,6 +278,6 @@ export class ServizioSincronia {
             ultimaSincronia: c?.ultimaSincronia ?? null,
             inSospeso: c?.inSospeso ?? false,
           });
-    for (const a of [...this._ascoltatori]) a();
+    this._ascoltatori.avvisa();
   }
 }
