@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { contrastiScarsi } from './contrasto';
-import { apriConDati } from './quaderno_di_prova';
+import { apriConDati, conPinDiPrima } from './quaderno_di_prova';
 
 /*
  * Every screen a user meets, checked with lists full of data: by axe, where a serious or critical
@@ -144,12 +143,7 @@ test.describe('accessibility of the screens', () => {
 
   test('the lock screen, before and after a wrong PIN', async ({ page }) => {
     // Protection on, with a PIN kept the way an earlier version kept it.
-    const impronta = createHash('sha256').update('2468').digest('hex');
-    await page.addInitScript((testo) => {
-      localStorage.setItem('quibel.auth_enabled', JSON.stringify({ b: true }));
-      localStorage.setItem('quibel.bio_enabled', JSON.stringify({ b: false }));
-      localStorage.setItem('quibel.pin_hash', JSON.stringify({ s: testo }));
-    }, impronta);
+    await conPinDiPrima(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Accesso protetto' })).toBeVisible();
     await controlla(page, 'lock screen');

@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { apriConAndamento } from './quaderno_andamento';
-import { apriConDati } from './quaderno_di_prova';
+import { apriConDati, conPinDiPrima } from './quaderno_di_prova';
 
 /*
  * Each screen as a screen reader reads it, from the browser's accessibility tree: one main
@@ -117,12 +116,7 @@ test('Settings, the full-screen grid and the import screen: main and their title
 });
 
 test('the lock screen: main, its title, a named keypad', async ({ page }) => {
-  const impronta = createHash('sha256').update('2468').digest('hex');
-  await page.addInitScript((testo) => {
-    localStorage.setItem('quibel.auth_enabled', JSON.stringify({ b: true }));
-    localStorage.setItem('quibel.bio_enabled', JSON.stringify({ b: false }));
-    localStorage.setItem('quibel.pin_hash', JSON.stringify({ s: testo }));
-  }, impronta);
+  await conPinDiPrima(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Accesso protetto' })).toBeVisible();
   await controllaSchermo(page, 'Accesso protetto');

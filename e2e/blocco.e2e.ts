@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { conPinDiPrima } from './quaderno_di_prova';
 
 const kPin = '2468';
 
@@ -10,13 +10,7 @@ const kPin = '2468';
  * in the preferences' own storage format.
  */
 test.beforeEach(async ({ page }) => {
-  const impronta = createHash('sha256').update(kPin).digest('hex');
-  await page.addInitScript((testo) => {
-    if (localStorage.getItem('quibel.auth_enabled') !== null) return;
-    localStorage.setItem('quibel.auth_enabled', JSON.stringify({ b: true }));
-    localStorage.setItem('quibel.bio_enabled', JSON.stringify({ b: false }));
-    localStorage.setItem('quibel.pin_hash', JSON.stringify({ s: testo }));
-  }, impronta);
+  await conPinDiPrima(page, kPin, { senzaSovrascrivere: true });
 });
 
 const titolo = (page: Page) => page.getByRole('heading', { name: 'Accesso protetto' });

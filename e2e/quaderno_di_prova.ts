@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /*
  * A ledger written straight into the app's storage before it starts, for the tests and scripts
@@ -121,4 +122,26 @@ export async function apriConDati(page: Page, opzioni: Omit<OpzioniQuaderno, 'an
   await scriviQuaderno(page, JSON.stringify(quadernoDiProva({ ...data, ...opzioni })));
   await page.goto('/');
   await page.getByRole('heading', { name: 'Riepilogo' }).waitFor();
+}
+
+/**
+ * The lock on, with `pin` kept the way an earlier version kept it (its bare SHA-256), for every
+ * page `dove` opens from now on. With `senzaSovrascrivere`, a lock state already stored is left
+ * as it is (a reload keeps what the app wrote).
+ */
+export async function conPinDiPrima(
+  dove: Page | BrowserContext,
+  pin = '2468',
+  { senzaSovrascrivere = false } = {},
+): Promise<void> {
+  const impronta = createHash('sha256').update(pin).digest('hex');
+  await dove.addInitScript(
+    ({ impronta, senzaSovrascrivere }) => {
+      if (senzaSovrascrivere && localStorage.getItem('quibel.auth_enabled') !== null) return;
+      localStorage.setItem('quibel.auth_enabled', JSON.stringify({ b: true }));
+      localStorage.setItem('quibel.bio_enabled', JSON.stringify({ b: false }));
+      localStorage.setItem('quibel.pin_hash', JSON.stringify({ s: impronta }));
+    },
+    { impronta, senzaSovrascrivere },
+  );
 }

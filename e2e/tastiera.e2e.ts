@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apriConDati, oggi } from './quaderno_di_prova';
+import { apriConDati, conPinDiPrima, oggi } from './quaderno_di_prova';
 
 /*
  * Every task of the app done with the keyboard alone: Tab and Shift+Tab to move, Enter and Space
@@ -319,12 +318,7 @@ test('import and export from Settings, by keyboard', async ({ page }) => {
 });
 
 test('the PIN lock: digits typed, every wrong PIN announced, digits ignored during a lock-out said so', async ({ page }) => {
-  const impronta = createHash('sha256').update('2468').digest('hex');
-  await page.addInitScript((testo) => {
-    localStorage.setItem('quibel.auth_enabled', JSON.stringify({ b: true }));
-    localStorage.setItem('quibel.bio_enabled', JSON.stringify({ b: false }));
-    localStorage.setItem('quibel.pin_hash', JSON.stringify({ s: testo }));
-  }, impronta);
+  await conPinDiPrima(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Accesso protetto' })).toBeVisible();
   await expect(page.getByRole('main')).toBeVisible();

@@ -9,7 +9,6 @@
 //   npx vite build && node scripts/screenshots_accessibili.mjs [folder]
 //
 // The folder (default dist/) must already be built; this script builds nothing.
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
@@ -42,7 +41,7 @@ async function contesto(browser, modo, baseURL) {
   return context;
 }
 
-async function serie(browser, modo, baseURL, { apriConDati, apriConAndamento }) {
+async function serie(browser, modo, baseURL, { apriConDati, conPinDiPrima, apriConAndamento }) {
   const scatta = async (page, nome) => {
     await fermo(page);
     const file = path.join(destinazione, `${modo.nome}-${nome}.png`);
@@ -78,12 +77,7 @@ async function serie(browser, modo, baseURL, { apriConDati, apriConAndamento }) 
 
   // The lock screen, one digit typed.
   const bloccato = await contesto(browser, modo, baseURL);
-  const impronta = createHash('sha256').update('2468').digest('hex');
-  await bloccato.addInitScript((testo) => {
-    localStorage.setItem('quibel.auth_enabled', JSON.stringify({ b: true }));
-    localStorage.setItem('quibel.bio_enabled', JSON.stringify({ b: false }));
-    localStorage.setItem('quibel.pin_hash', JSON.stringify({ s: testo }));
-  }, impronta);
+  await conPinDiPrima(bloccato);
   const blocco = await bloccato.newPage();
   await blocco.goto('/');
   await blocco.getByRole('heading', { name: 'Accesso protetto' }).waitFor();
@@ -104,10 +98,9 @@ async function serie(browser, modo, baseURL, { apriConDati, apriConAndamento }) 
 async function main() {
   mkdirSync(destinazione, { recursive: true });
   // Each module is bundled once, for all the modes: every bundle is a build of its own.
-  const ledger = {
-    apriConDati: (await importaTs('e2e/quaderno_di_prova.ts')).apriConDati,
-    apriConAndamento: (await importaTs('e2e/quaderno_andamento.ts')).apriConAndamento,
-  };
+  const { apriConDati, conPinDiPrima } = await importaTs('e2e/quaderno_di_prova.ts');
+  const { apriConAndamento } = await importaTs('e2e/quaderno_andamento.ts');
+  const ledger = { apriConDati, conPinDiPrima, apriConAndamento };
   const server = await servi(cartella);
   const browser = await chromium.launch({ executablePath: await trovaChromium(), args: bandiereChromium() });
   try {
