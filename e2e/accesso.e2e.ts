@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { documenti } from './documenti';
+import { digita } from './passi';
 
 /*
  * Access protection as a user meets it: the lock turned on from Settings, the lock screen at every
@@ -16,10 +17,6 @@ const rigaImpronta = (page: Page) => page.getByRole('status').filter({ hasText: 
 const impronta = (page: Page) => page.getByRole('button', { name: 'Tocca per sbloccare' });
 const vistaPin = (page: Page) => page.getByText('Inserisci il codice a quattro cifre.');
 const messaggioPin = (page: Page) => page.locator('.blocco-riga > [aria-hidden="true"]');
-
-async function digita(page: Page, pin: string): Promise<void> {
-  for (const cifra of pin) await page.getByRole('button', { name: cifra, exact: true }).click();
-}
 
 /** Turns the app lock on from Settings with a new PIN; the Settings page stays open. */
 async function proteggi(page: Page): Promise<Locator> {

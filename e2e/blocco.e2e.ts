@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { conPinDiPrima } from './quaderno_di_prova';
+import { digita } from './passi';
 
 const kPin = '2468';
 
@@ -16,10 +17,6 @@ test.beforeEach(async ({ page }) => {
 const titolo = (page: Page) => page.getByRole('heading', { name: 'Accesso protetto' });
 const punti = (page: Page) => page.getByRole('status').filter({ hasText: /inserit/ });
 const messaggio = (page: Page) => page.locator('.blocco-riga > [aria-hidden="true"]');
-
-async function digita(page: Page, pin: string): Promise<void> {
-  for (const cifra of pin) await page.getByRole('button', { name: cifra, exact: true }).click();
-}
 
 async function sbagliaPin(page: Page, attesa: string | RegExp): Promise<void> {
   await digita(page, '1111');

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { documenti } from './documenti';
+import { digita } from './passi';
 
 /*
  * What keeps the ledger safe on the device: the automatic copy of each day, restored from
@@ -22,10 +23,6 @@ async function scegliValuta(page: Page, etichetta: string): Promise<void> {
   await expect(elenco).toHaveCount(0);
 }
 
-
-async function digita(page: Page, pin: string): Promise<void> {
-  for (const cifra of pin) await page.getByRole('button', { name: cifra, exact: true }).click();
-}
 
 async function aggiungiEntrata(page: Page, nome: string, importo: string): Promise<void> {
   const barra = page.getByRole('navigation');

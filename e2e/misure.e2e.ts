@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apriConDati } from './quaderno_di_prova';
+import { apriScheda } from './passi';
 
 /*
  * The screens on the phone sizes people have: a small phone and a large one upright, and the large
@@ -25,11 +26,6 @@ const kSchede: [string, string][] = [
   ['Risparmi', 'Risparmi'],
   ['Foglio', 'Foglio'],
 ];
-
-async function apriScheda(page: Page, scheda: string, titolo: string): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: scheda, exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: titolo })).toBeVisible();
-}
 
 /**
  * What sticks out sideways: the page itself when it scrolls sideways, a list that scrolls sideways

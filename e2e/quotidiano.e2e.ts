@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apriConDati, oggi, quadernoDiProva, scriviQuaderno } from './quaderno_di_prova';
 import { documenti } from './documenti';
+import { apriScheda } from './passi';
 
 /*
  * Everyday use: the month in view, entries refused or fixed, names that tell rows apart, the way
@@ -11,10 +12,6 @@ const kMesi = ['Gennaio', 'Febbraio', 'Marzo', 'Aprile', 'Maggio', 'Giugno', 'Lu
 
 const dopo = ({ anno, mese }: { anno: number; mese: number }) => (mese === 12 ? { anno: anno + 1, mese: 1 } : { anno, mese: mese + 1 });
 
-async function apriScheda(page: Page, nome: string, titolo = nome): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: nome, exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: titolo })).toBeVisible();
-}
 
 
 /** The page goes to the background and comes back, as when the phone is put away and picked up. */

@@ -1,11 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apriScheda } from './passi';
 
 /** The tab of the bar, by its label. */
-async function apriScheda(page: Page, nome: string): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: nome, exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: nome })).toBeVisible();
-}
-
 /** Opens a row's menu and picks one of its actions. */
 async function dalMenu(riga: Locator, page: Page, titolo: string, azione: string): Promise<void> {
   await riga.getByRole('button', { name: 'Azioni' }).click();
